@@ -1,0 +1,36 @@
+// Screen roots and the centred content column.
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, MAX_WIDTH } from './theme';
+
+export type Edge = 'top' | 'right' | 'bottom' | 'left';
+
+type ScreenProps = { children?: ReactNode; testID?: string; edges?: readonly Edge[] };
+
+/** A full-screen root on the app background, padded by the safe-area insets of `edges` (the top by default). */
+export function Screen({ children, testID, edges = ['top'] }: ScreenProps) {
+  const insets = useSafeAreaInsets();
+  const padding: ViewStyle = {
+    paddingTop: edges.includes('top') ? insets.top : 0,
+    paddingRight: edges.includes('right') ? insets.right : 0,
+    paddingBottom: edges.includes('bottom') ? insets.bottom : 0,
+    paddingLeft: edges.includes('left') ? insets.left : 0,
+  };
+  return (
+    <View style={[styles.screen, padding]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** Content at most MAX_WIDTH wide, centred on wider screens. */
+export function Column({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.column, style]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+});
