@@ -26,7 +26,13 @@ export function Screen({ children, testID, edges = ['top'] }: ScreenProps) {
 }
 
 /** Content at most MAX_WIDTH wide, centred on wider screens. */
-export function Column({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Column({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   return <View style={[styles.column, style]}>{children}</View>;
 }
 

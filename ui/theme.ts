@@ -1,11 +1,6 @@
 // The app's palette, status colours, fonts and widths. Screens refer to these by name only.
 export type AppointmentStatus =
-  | 'Pendiente'
-  | 'En Sala de Espera'
-  | 'En Atención'
-  | 'Completada'
-  | 'Cancelada'
-  | 'No Asistió';
+  'Pendiente' | 'En Sala de Espera' | 'En Atención' | 'Completada' | 'Cancelada' | 'No Asistió';
 
 export const colors = {
   brand: '#00AAAA',
