@@ -1,0 +1,356 @@
+// The controls every screen is built from. This is the one place that knows fonts, opacities and touch areas.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { initials } from '../lib/format';
+import {
+  avatarColors,
+  colors,
+  fonts,
+  isKnownStatus,
+  statusColors,
+  statusLabel,
+  type Weight,
+} from './theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type TxtProps = TextProps & {
+  weight?: Weight;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+export function Txt({
+  weight = 'medium',
+  size = 14,
+  color = colors.text,
+  style,
+  ...rest
+}: TxtProps) {
+  return <Text {...rest} style={[{ fontFamily: fonts[weight], fontSize: size, color }, style]} />;
+}
+
+export function Icon({
+  name,
+  size = 20,
+  color = colors.ink,
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+}) {
+  return <Ionicons name={name} size={size} color={color} />;
+}
+
+/** The brand spinner. */
+export function Spinner({
+  size = 'small',
+  color = colors.brand,
+}: {
+  size?: 'small' | 'large';
+  color?: string;
+}) {
+  return <ActivityIndicator size={size} color={color} />;
+}
+
+/** A large brand spinner centred in the space it is given: the loading state of a whole screen. */
+export function Busy({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.busy} testID={testID}>
+      <Spinner size="large" />
+    </View>
+  );
+}
+
+type CardProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function Card({ children, style, onPress, accessibilityLabel, testID }: CardProps) {
+  if (!onPress) {
+    return (
+      <View style={[styles.card, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={({ pressed }) => [styles.card, style, pressed && styles.cardPressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function Avatar({ name, size = 40 }: { name: string; size?: number }) {
+  const pair = avatarColors(name);
+  return (
+    <View
+      style={[
+        styles.avatar,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: pair.bg },
+      ]}
+    >
+      <Txt weight="extrabold" size={size * 0.36} color={pair.fg}>
+        {initials(name)}
+      </Txt>
+    </View>
+  );
+}
+
+export function StatusPill({ status }: { status: string }) {
+  // The server may send a status this app does not know yet: show it as it came, in neutral colours.
+  const known = isKnownStatus(status);
+  const fg = known ? statusColors[status].fg : colors.muted;
+  const bg = known ? statusColors[status].bg : colors.border;
+  const label = known ? statusLabel[status] : status;
+  return (
+    <View style={[styles.pill, { backgroundColor: bg }]}>
+      <View style={[styles.pillDot, { backgroundColor: fg }]} />
+      <Txt weight="bold" size={12} color={fg} numberOfLines={1}>
+        {label}
+      </Txt>
+    </View>
+  );
+}
+
+type ButtonVariant = 'primary' | 'outline' | 'danger' | 'light';
+
+const VARIANTS: Record<ButtonVariant, { bg: string; fg: string; border: string }> = {
+  primary: { bg: colors.brand, fg: '#fff', border: colors.brand },
+  outline: { bg: colors.card, fg: colors.ink, border: colors.border },
+  danger: { bg: colors.card, fg: colors.danger, border: '#F5C2C2' },
+  light: { bg: '#fff', fg: colors.brandDeep, border: '#fff' },
+};
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  icon?: IconName;
+  busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  icon,
+  busy = false,
+  disabled = false,
+  style,
+  testID,
+  accessibilityLabel,
+}: ButtonProps) {
+  const v = VARIANTS[variant];
+  const inert = disabled || busy;
+  return (
+    <Pressable
+      onPress={() => {
+        if (!inert) onPress();
+      }}
+      disabled={inert}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inert, busy }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: v.bg, borderColor: v.border },
+        style,
+        // Busy alone keeps full opacity: the spinner already says the press was taken.
+        { opacity: disabled ? 0.5 : pressed ? 0.8 : 1 },
+      ]}
+    >
+      {busy ? (
+        <Spinner color={v.fg} />
+      ) : (
+        <>
+          {icon ? <Icon name={icon} size={19} color={v.fg} /> : null}
+          <Txt weight="bold" size={15} color={v.fg} numberOfLines={1}>
+            {label}
+          </Txt>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+type IconButtonProps = { name: IconName; onPress: () => void; label: string; testID?: string };
+
+export function IconButton({ name, onPress, label, testID }: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.iconButtonPressed]}
+    >
+      <Icon name={name} size={21} color={colors.ink} />
+    </Pressable>
+  );
+}
+
+type SectionTitleProps = { title: string; action?: string; onAction?: () => void };
+
+export function SectionTitle({ title, action, onAction }: SectionTitleProps) {
+  return (
+    <View style={styles.sectionTitle}>
+      <Txt weight="extrabold" size={16} style={styles.sectionTitleText} numberOfLines={1}>
+        {title}
+      </Txt>
+      {action ? (
+        <Pressable
+          onPress={onAction}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={action}
+        >
+          <Txt weight="bold" size={13} color={colors.brand}>
+            {action}
+          </Txt>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function Fab({ onPress, label }: { onPress: () => void; label: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+    >
+      <Icon name="add" size={30} color="#fff" />
+    </Pressable>
+  );
+}
+
+export function Empty({ icon, title, text }: { icon: IconName; title: string; text?: string }) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyTile}>
+        <Icon name={icon} size={28} color={colors.brandDeep} />
+      </View>
+      <Txt weight="bold" size={16} style={styles.centred}>
+        {title}
+      </Txt>
+      {text ? (
+        <Txt color={colors.muted} style={[styles.centred, styles.emptyText]}>
+          {text}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+  },
+  cardPressed: { opacity: 0.75 },
+  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 9,
+    paddingVertical: 4,
+    gap: 6,
+  },
+  pillDot: { width: 6, height: 6, borderRadius: 3 },
+  button: {
+    minHeight: 50,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  iconButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButtonPressed: { opacity: 0.7 },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginBottom: 10,
+  },
+  sectionTitleText: { flexShrink: 1 },
+  fab: {
+    position: 'absolute',
+    right: 18,
+    bottom: 18,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fabPressed: { transform: [{ scale: 0.95 }] },
+  empty: { alignItems: 'center', paddingVertical: 36, paddingHorizontal: 24, gap: 8 },
+  emptyTile: {
+    width: 60,
+    height: 60,
+    borderRadius: 18,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  centred: { textAlign: 'center' },
+  emptyText: { lineHeight: 20 },
+});
