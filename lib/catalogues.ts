@@ -1,0 +1,55 @@
+// The clinic's catalogues: appointment types, dentists and sedes (branches). They are secondary
+// reads: a failure or an empty answer gives an empty list and no message.
+import { apiFetch } from './api';
+
+export interface AppointmentType {
+  id: number;
+  name: string;
+  colorHex: string | null;
+  isActive?: boolean;
+}
+
+export interface Dentist {
+  id: number;
+  fullName: string;
+}
+
+export interface Sede {
+  id: number;
+  name: string;
+  isActive?: boolean;
+}
+
+/** The answer's records, or an empty list for a failure, no body, or anything but an array. */
+async function fetchList<T extends { id: number }>(path: string): Promise<T[]> {
+  try {
+    const answer = await apiFetch<unknown>(path);
+    if (!Array.isArray(answer)) return [];
+    // A row without a numeric id could neither be chosen nor sent; leave it out.
+    return answer.filter(
+      (row): row is T => typeof row === 'object' && row !== null && typeof (row as T).id === 'number',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** Only `isActive: false` retires a record; a missing flag counts as active. */
+function active<T extends { isActive?: boolean }>(rows: T[]): T[] {
+  return rows.filter((r) => r.isActive !== false);
+}
+
+/** The active appointment types, in the server's order. */
+export async function fetchAppointmentTypes(): Promise<AppointmentType[]> {
+  return active(await fetchList<AppointmentType>('/appointment-types'));
+}
+
+/** Every dentist, unfiltered. */
+export function fetchDentists(): Promise<Dentist[]> {
+  return fetchList<Dentist>('/users/dentists');
+}
+
+/** The active sedes, in the server's order. */
+export async function fetchSedes(): Promise<Sede[]> {
+  return active(await fetchList<Sede>('/sedes'));
+}
