@@ -1,0 +1,67 @@
+// Settings shared by the Playwright config, the global setup and the flows.
+// Everything here is read from the environment so a run can move the ports.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const DEMO_PORT = Number(process.env.E2E_DEMO_PORT ?? 18787);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 18081);
+export const APP_URL = `http://localhost:${APP_PORT}`;
+export const DEMO_URL = `http://127.0.0.1:${DEMO_PORT}`;
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/**
+ * The fixed-offset zone in which it is now closest to 11:00, so the demo's day
+ * has appointments both behind and ahead of "now" whatever hour the run starts.
+ * Etc/GMT signs are inverted: Etc/GMT+5 is UTC−5.
+ */
+export function midMorningZone(now = new Date()): string {
+  const utcHour = now.getUTCHours() + now.getUTCMinutes() / 60;
+  const raw = Math.round(11 - utcHour);
+  const offset = ((((raw + 12) % 24) + 24) % 24) - 12; // -12 .. 11
+  if (offset === 0) return 'Etc/GMT';
+  return `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
+/** The zone of this run: fixed by the global setup, shared by server and browser. */
+export function testZone(): string {
+  return process.env.E2E_TZ || midMorningZone();
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it with `apt-get install chromium` ' +
+      '(or set CHROMIUM_PATH to a Chromium executable).',
+  );
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  // The build machines have a closed network: keep Chromium from calling home.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -1,0 +1,145 @@
+// Shared pieces of the browser flows: signing in, the demo clinic's control
+// client, screenshots, and the constants of the run.
+import { request as httpRequest } from 'node:http';
+import { mkdirSync } from 'node:fs';
+import { expect, type Page } from '@playwright/test';
+
+import { APP_URL, DEMO_PASSWORD, DEMO_PORT, DEMO_URL, PHONE_VIEWPORT } from './env';
+
+export { APP_URL, DEMO_PASSWORD, DEMO_PORT, DEMO_URL, PHONE_VIEWPORT };
+
+export type DemoUser =
+  | 'admin'
+  | 'doctora'
+  | 'doctor'
+  | 'recepcion'
+  | 'asistente'
+  | 'dospasos'
+  | 'cambioclave';
+
+/** Fills the three sign-in fields and presses "Entrar" (without waiting for the outcome). */
+export async function fillSignIn(
+  page: Page,
+  { user = 'doctora', clinic = 'demo', password = DEMO_PASSWORD }: { user?: string; clinic?: string; password?: string } = {},
+): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Código de tu clínica', { exact: true }).fill(clinic);
+  await page.getByLabel('Usuario', { exact: true }).fill(user);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+/** Signs in through the form and waits for the home tab. */
+export async function signIn(
+  page: Page,
+  { user = 'doctora', clinic = 'demo' }: { user?: DemoUser | string; clinic?: string } = {},
+): Promise<void> {
+  await fillSignIn(page, { user, clinic });
+  await page.waitForURL('**/inicio');
+}
+
+/** A full-page screenshot, kept out of git under test-output/screenshots. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-output/screenshots', { recursive: true });
+  await page.screenshot({ path: `test-output/screenshots/${name}.png`, fullPage: true });
+}
+
+type HttpAnswer = { status: number; body: unknown };
+
+/**
+ * Plain HTTP to the demo port. Node does not resolve *.localhost names the way
+ * Chromium does, so tenant calls go to 127.0.0.1 with the tenant's Host header.
+ */
+function call(method: string, path: string, options: { host?: string; token?: string; json?: unknown } = {}): Promise<HttpAnswer> {
+  const payload = options.json === undefined ? null : JSON.stringify(options.json);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.host) headers.Host = options.host;
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (payload !== null) {
+    headers['Content-Type'] = 'application/json';
+    headers['Content-Length'] = String(Buffer.byteLength(payload));
+  }
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: DEMO_PORT, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let body: unknown = text;
+        try {
+          body = text ? JSON.parse(text) : null;
+        } catch {
+          // not JSON: keep the text
+        }
+        resolve({ status: res.statusCode ?? 0, body });
+      });
+    });
+    req.on('error', reject);
+    req.setTimeout(10_000, () => req.destroy(new Error(`${method} ${path}: no answer from the demo clinic`)));
+    if (payload !== null) req.write(payload);
+    req.end();
+  });
+}
+
+async function control(method: string, path: string, json?: unknown): Promise<unknown> {
+  const answer = await call(method, `/__demo${path}`, { json });
+  if (answer.status >= 400) {
+    throw new Error(`${method} /__demo${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  }
+  return answer.body;
+}
+
+export type DemoSettings = { latencyMs?: number; failureRate?: number; tokenTtlSeconds?: number; down?: boolean };
+export type FailSpec = {
+  count: number;
+  mode: 'error' | 'drop';
+  path?: string;
+  method?: string;
+  status?: number;
+  message?: string;
+};
+export type DemoStats = { requests: Record<string, number>; refreshCount: number; refreshRefused: number };
+
+/** The control client of the running demo clinic (and a way to read its data as a user). */
+export const demo = {
+  settings: (patch: DemoSettings) => control('POST', '/settings', patch) as Promise<Required<DemoSettings>>,
+  failNext: async (spec: FailSpec) => {
+    await control('POST', '/fail-next', spec);
+  },
+  stats: () => control('GET', '/stats') as Promise<DemoStats>,
+  resetStats: async () => {
+    await control('POST', '/stats/reset');
+  },
+  reseed: async () => {
+    await control('POST', '/reseed');
+  },
+  /** Puts the demo back to its defaults: fresh data, normal settings, zeroed stats. */
+  reset: async () => {
+    await control('POST', '/settings', { latencyMs: 0, failureRate: 0, tokenTtlSeconds: 900, down: false });
+    await control('POST', '/reseed');
+  },
+  /**
+   * A tenant API call as the demo server sees it from the app, e.g.
+   * `demo.api('GET', '/appointments?...', { token })`. Paths are under /api.
+   */
+  api: (method: string, path: string, options: { clinic?: string; token?: string; json?: unknown } = {}) =>
+    call(method, `/api${path}`, {
+      host: `${options.clinic ?? 'demo'}.localhost:${DEMO_PORT}`,
+      token: options.token,
+      json: options.json,
+    }),
+  /** Signs in over HTTP and gives the access token, for reading what the app should show. */
+  token: async (user: DemoUser | string = 'doctora', clinic = 'demo'): Promise<string> => {
+    const answer = await demo.api('POST', '/auth/login', {
+      clinic,
+      json: { username: user, password: DEMO_PASSWORD, subdomain: clinic },
+    });
+    const token = (answer.body as { accessToken?: unknown } | null)?.accessToken;
+    if (answer.status !== 200 || typeof token !== 'string') {
+      throw new Error(`Demo sign-in as ${user} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+    return token;
+  },
+};
+
+export { expect };
