@@ -1,0 +1,358 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { apiFetch, errorText, isSignedOut, logoUrl } from '../../lib/api';
+import {
+  actionsFor,
+  fetchAppointments,
+  isActive,
+  runAction,
+  type Appointment,
+} from '../../lib/appointments';
+import { useClinic } from '../../lib/clinic';
+import { dayLabel, hour, minutesUntil, soles, startOfDay } from '../../lib/format';
+import {
+  greeting,
+  homeCounts,
+  incomeOf,
+  kpiSize,
+  nextAppointment,
+  nextDetail,
+  nextLabel,
+  replaceAppointment,
+  rowDetail,
+  tileInitials,
+} from '../../lib/home';
+import { showAlert } from '../../ui/dialogs';
+import { Avatar, Button, Card, Empty, Fab, SectionTitle, StatusPill, Txt } from '../../ui/kit';
+import { Column, Screen } from '../../ui/layout';
+import { colors } from '../../ui/theme';
+
+export default function InicioScreen() {
+  const router = useRouter();
+  const { session, clinicName } = useClinic();
+  const [appointments, setAppointments] = useState<Appointment[]>([]);
+  const [income, setIncome] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState<number | null>(null);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const [loadTime, setLoadTime] = useState(0);
+  // Focus and pull-to-refresh loads may overlap: only the latest one's answer is applied.
+  const loadSeq = useRef(0);
+  // "Llegó" pressed twice before a re-render must send one step.
+  const arriving = useRef(false);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setError('');
+    // The takings are a secondary read: any failure just leaves "Cobrado hoy" empty.
+    const takings = apiFetch('/cash-register/today').catch(() => null);
+    try {
+      const [list, cash] = await Promise.all([fetchAppointments(startOfDay(new Date()), 1), takings]);
+      if (seq !== loadSeq.current) return;
+      setAppointments(list);
+      setLoadTime(Date.now());
+      setIncome(incomeOf(cash));
+    } catch (e) {
+      if (seq !== loadSeq.current) return;
+      if (isSignedOut(e)) {
+        router.replace('/');
+        return;
+      }
+      setError(errorText(e, 'No se pudo cargar el resumen.'));
+    } finally {
+      if (seq === loadSeq.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [router]);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  function refresh() {
+    setRefreshing(true);
+    load();
+  }
+
+  async function arrived(a: Appointment) {
+    const step = actionsFor(a.status).find((s) => s.key === 'arrive');
+    if (!step || arriving.current) return;
+    arriving.current = true;
+    setBusy(a.id);
+    try {
+      const updated = await runAction(a, step);
+      setAppointments((list) => replaceAppointment(list, updated));
+    } catch (e) {
+      showAlert('No se pudo marcar la llegada', errorText(e, 'Inténtalo de nuevo.'));
+    } finally {
+      arriving.current = false;
+      setBusy(null);
+    }
+  }
+
+  function open(a: Appointment) {
+    router.push({ pathname: '/cita/[id]', params: { id: String(a.id) } });
+  }
+
+  const counts = homeCounts(appointments);
+  const next = nextAppointment(appointments, loadTime);
+
+  return (
+    <Screen testID="inicio-screen">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
+        testID="inicio-scroll"
+      >
+        <Column style={styles.column}>
+          <View style={styles.header}>
+            <View style={styles.logoTile}>
+              {session && !logoFailed ? (
+                <Image
+                  source={{ uri: logoUrl(session.subdomain) }}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  onError={() => setLogoFailed(true)}
+                  testID="inicio-logo"
+                />
+              ) : (
+                <Txt weight="extrabold" size={16} color={colors.brand}>
+                  {tileInitials(clinicName)}
+                </Txt>
+              )}
+            </View>
+            <View style={styles.headerText}>
+              <Txt color={colors.muted} numberOfLines={1}>
+                {clinicName || ' '}
+              </Txt>
+              <Txt weight="extrabold" size={20} numberOfLines={1}>
+                {greeting(session)}
+              </Txt>
+            </View>
+          </View>
+
+          <Txt color={colors.muted} style={styles.day}>
+            {dayLabel(new Date())}
+          </Txt>
+
+          <View style={styles.kpis}>
+            <Kpi
+              label="Citas hoy"
+              value={loading ? '…' : String(counts.today)}
+              dark
+              testID="kpi-citas"
+            />
+            <Kpi
+              label="En sala"
+              value={loading ? '…' : String(counts.waiting)}
+              onPress={() => router.navigate('/sala')}
+              testID="kpi-sala"
+            />
+            <Kpi label="Cobrado hoy" value={loading ? '…' : soles(income)} testID="kpi-cobrado" />
+          </View>
+
+          {next ? (
+            <NextCard
+              appointment={next}
+              busy={busy === next.id}
+              onOpen={() => open(next)}
+              onArrived={() => arrived(next)}
+            />
+          ) : null}
+
+          <SectionTitle title="Hoy" action="Ver agenda" onAction={() => router.navigate('/agenda')} />
+
+          {error ? (
+            <Empty icon="cloud-offline-outline" title="No se pudo cargar" text={error} />
+          ) : loading || appointments.length > 0 ? (
+            <View style={styles.list}>
+              {appointments.map((a) => (
+                <Card
+                  key={a.id}
+                  onPress={() => open(a)}
+                  accessibilityLabel={`${a.patientName}, ${hour(a.startTime)}`}
+                  style={[styles.row, !isActive(a) && styles.inactive]}
+                >
+                  <Avatar name={a.patientName} />
+                  <View style={styles.rowText}>
+                    <Txt weight="bold" numberOfLines={1}>
+                      {a.patientName}
+                    </Txt>
+                    <Txt size={13} color={colors.muted} numberOfLines={1}>
+                      {rowDetail(a)}
+                    </Txt>
+                  </View>
+                  <StatusPill status={a.status} />
+                </Card>
+              ))}
+            </View>
+          ) : (
+            <Empty
+              icon="calendar-clear-outline"
+              title="No hay citas hoy"
+              text="Toca + para agendar una."
+            />
+          )}
+        </Column>
+      </ScrollView>
+      <Fab label="Nueva cita" onPress={() => router.push('/cita/nueva')} />
+    </Screen>
+  );
+}
+
+type KpiProps = {
+  label: string;
+  value: string;
+  dark?: boolean;
+  onPress?: () => void;
+  testID?: string;
+};
+
+function Kpi({ label, value, dark = false, onPress, testID }: KpiProps) {
+  const content = (
+    <>
+      <Txt
+        weight="extrabold"
+        size={kpiSize(value)}
+        color={dark ? '#fff' : colors.ink}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {value}
+      </Txt>
+      <Txt weight="semibold" size={12} color={dark ? colors.kpiLabelOnInk : colors.muted}>
+        {label}
+      </Txt>
+    </>
+  );
+  const look = [styles.kpi, dark ? styles.kpiDark : styles.kpiLight];
+  // A figure without an action takes no touches.
+  if (!onPress) {
+    return (
+      <View style={look} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [look, pressed && styles.kpiPressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+type NextCardProps = {
+  appointment: Appointment;
+  busy: boolean;
+  onOpen: () => void;
+  onArrived: () => void;
+};
+
+function NextCard({ appointment: a, busy, onOpen, onArrived }: NextCardProps) {
+  const detail = nextDetail(a);
+  return (
+    <View style={styles.next} testID="inicio-next">
+      <View style={styles.nextTop}>
+        <Txt weight="bold" size={12} color="#E6FAFA" numberOfLines={1} style={styles.shrink}>
+          SIGUIENTE · {nextLabel(minutesUntil(a.startTime), a.startTime)}
+        </Txt>
+        <Txt weight="bold" size={12} color="#E6FAFA">
+          {hour(a.startTime)}
+        </Txt>
+      </View>
+      <Txt weight="extrabold" size={20} color="#fff" numberOfLines={1}>
+        {a.patientName}
+      </Txt>
+      {detail ? (
+        <Txt color="#E6FAFA" numberOfLines={2}>
+          {detail}
+        </Txt>
+      ) : null}
+      <View style={styles.nextButtons}>
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel="Ver cita"
+          style={({ pressed }) => [styles.openButton, pressed && styles.openPressed]}
+        >
+          <Txt weight="bold" size={15} color="#fff">
+            Ver cita
+          </Txt>
+        </Pressable>
+        <Button
+          label="Llegó"
+          variant="light"
+          busy={busy}
+          onPress={onArrived}
+          style={styles.flex}
+          testID="inicio-arrived"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room at the bottom so the floating button never covers the last card.
+  scroll: { paddingBottom: 100 },
+  column: { paddingHorizontal: 18, paddingTop: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logoTile: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 40, height: 40 },
+  headerText: { flex: 1, minWidth: 0 },
+  day: { marginTop: 12, marginBottom: 12 },
+  kpis: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  kpi: { flex: 1, minWidth: 0, borderRadius: 16, borderWidth: 1, padding: 12, gap: 2 },
+  kpiDark: { backgroundColor: colors.ink, borderColor: colors.ink },
+  kpiLight: { backgroundColor: colors.card, borderColor: colors.border },
+  kpiPressed: { opacity: 0.75 },
+  next: { backgroundColor: colors.brand, borderRadius: 18, padding: 16, gap: 6, marginBottom: 20 },
+  nextTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
+  shrink: { flexShrink: 1 },
+  nextButtons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  openButton: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  openPressed: { opacity: 0.7 },
+  flex: { flex: 1 },
+  list: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  inactive: { opacity: 0.55 },
+  rowText: { flex: 1, minWidth: 0 },
+});
