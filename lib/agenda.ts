@@ -1,0 +1,221 @@
+// Pure logic of the agenda's hourly grid: the hours it spans, where each block goes,
+// and the small derived values the screen shows. No drawing here.
+import { MAX_WIDTH } from '../ui/theme';
+import { parseDate } from './format';
+
+/** What the grid needs of an appointment: only its times. */
+export type Timed = { startTime: string; endTime: string };
+
+/** An appointment placed in the grid: its column (from 0) and the column count of its cluster. */
+export type Placed<T extends Timed = Timed> = { appointment: T; col: number; cols: number };
+
+export const HOUR_HEIGHT = 76;
+export const LABEL_WIDTH = 52;
+export const FIRST_HOUR = 8;
+export const LAST_HOUR = 20;
+export const HARD_LAST_HOUR = 24;
+export const MIN_BLOCK_HEIGHT = 40;
+export const NARROW_COLUMN = 150;
+export const COLUMN_GAP = 4;
+/** The grid's inner margins, 16 at each side. */
+export const GRID_MARGINS = 32;
+
+/** A small binary min-heap; `less` orders two entries. */
+class Heap<T> {
+  private items: T[] = [];
+  constructor(private readonly less: (a: T, b: T) => boolean) {}
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  clear(): void {
+    this.items = [];
+  }
+
+  peek(): T | undefined {
+    return this.items[0];
+  }
+
+  push(item: T): void {
+    const a = this.items;
+    a.push(item);
+    let i = a.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!this.less(a[i], a[parent])) break;
+      [a[i], a[parent]] = [a[parent], a[i]];
+      i = parent;
+    }
+  }
+
+  pop(): T | undefined {
+    const a = this.items;
+    if (a.length === 0) return undefined;
+    const top = a[0];
+    const last = a.pop()!;
+    if (a.length > 0) {
+      a[0] = last;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < a.length && this.less(a[l], a[m])) m = l;
+        if (r < a.length && this.less(a[r], a[m])) m = r;
+        if (m === i) break;
+        [a[i], a[m]] = [a[m], a[i]];
+        i = m;
+      }
+    }
+    return top;
+  }
+}
+
+function instant(text: string): number {
+  return parseDate(text).getTime();
+}
+
+/**
+ * Places overlapping appointments side by side. Appointments are taken by start (equal
+ * starts keep their order) and grouped in clusters of overlapping ones; inside a cluster
+ * each takes the lowest column that is free at its start (a column frees at the very
+ * instant its last appointment ends), and every member gets the cluster's column count.
+ * The result comes cluster by cluster, in start order.
+ *
+ * Free columns sit in a heap by index and busy ones in a heap by end, so a day with
+ * thousands of appointments stays O(n log n).
+ */
+export function layoutEvents<T extends Timed>(appointments: readonly T[]): Placed<T>[] {
+  const items = appointments.map((appointment, index) => {
+    const s = instant(appointment.startTime);
+    const e = instant(appointment.endTime);
+    // An unreadable end would poison every comparison after it: treat it as a point in time.
+    return { appointment, index, s, e: Number.isNaN(e) ? s : e };
+  });
+  items.sort((a, b) => a.s - b.s || a.index - b.index);
+
+  const out: Placed<T>[] = [];
+  let cluster: { appointment: T; col: number }[] = [];
+  let columns = 0;
+  let runningEnd = 0;
+  const free = new Heap<number>((a, b) => a < b);
+  const busy = new Heap<{ end: number; col: number }>(
+    (a, b) => a.end < b.end || (a.end === b.end && a.col < b.col),
+  );
+
+  const close = () => {
+    const cols = Math.max(1, columns);
+    for (const m of cluster) out.push({ appointment: m.appointment, col: m.col, cols });
+    cluster = [];
+    columns = 0;
+    free.clear();
+    busy.clear();
+  };
+
+  for (const { appointment, s, e } of items) {
+    if (cluster.length > 0 && s >= runningEnd) close();
+    // Starts only grow, so a column freed for this start stays free for every later one.
+    for (let top = busy.peek(); top !== undefined && top.end <= s; top = busy.peek()) {
+      free.push(busy.pop()!.col);
+    }
+    const col = free.size > 0 ? free.pop()! : columns++;
+    busy.push({ end: e, col });
+    cluster.push({ appointment, col });
+    runningEnd = Math.max(runningEnd, e);
+  }
+  if (cluster.length > 0) close();
+  return out;
+}
+
+/** The grid's first hour and last hour (exclusive) for a day's appointments, every status. */
+export function gridHours(dayList: readonly Timed[]): { first: number; last: number } {
+  let first = FIRST_HOUR;
+  let last = LAST_HOUR;
+  for (const a of dayList) {
+    const start = parseDate(a.startTime);
+    const end = parseDate(a.endTime);
+    if (!Number.isNaN(start.getTime())) first = Math.min(first, start.getHours());
+    if (!Number.isNaN(end.getTime())) {
+      last = Math.max(last, end.getHours() + (end.getMinutes() > 0 ? 1 : 0));
+    }
+  }
+  return { first, last: Math.min(HARD_LAST_HOUR, last) };
+}
+
+/** Height of the grid in px for its hours. */
+export function gridHeight(first: number, last: number): number {
+  return (last - first) * HOUR_HEIGHT + 12;
+}
+
+/** Width right of the hour labels, for a window of the given width. */
+export function eventAreaWidth(windowWidth: number): number {
+  return Math.min(windowWidth, MAX_WIDTH) - GRID_MARGINS - LABEL_WIDTH;
+}
+
+/** Offset in px from the top of the grid of a local time of day. */
+export function timeOffset(d: Date, first: number): number {
+  return (((d.getHours() - first) * 60 + d.getMinutes()) / 60) * HOUR_HEIGHT;
+}
+
+export type BlockGeometry = {
+  top: number;
+  height: number;
+  left: number;
+  width: number;
+  narrow: boolean;
+};
+
+/** Where a placed appointment's block sits in the grid. */
+export function blockGeometry(placed: Placed, first: number, areaWidth: number): BlockGeometry {
+  const start = parseDate(placed.appointment.startTime);
+  const end = parseDate(placed.appointment.endTime);
+  const hours = (end.getTime() - start.getTime()) / 3_600_000;
+  const columnWidth = areaWidth / placed.cols;
+  return {
+    top: timeOffset(start, first) + 1,
+    // An unreadable end leaves NaN, which max() would pass on: such a block gets the minimum.
+    height: Number.isNaN(hours)
+      ? MIN_BLOCK_HEIGHT
+      : Math.max(hours * HOUR_HEIGHT - 3, MIN_BLOCK_HEIGHT),
+    left: LABEL_WIDTH + placed.col * columnWidth,
+    width: columnWidth - COLUMN_GAP,
+    narrow: columnWidth < NARROW_COLUMN,
+  };
+}
+
+/** The now line's offset, or null when the day is not today or now lies outside the grid. */
+export function nowLineTop(
+  now: Date,
+  isToday: boolean,
+  first: number,
+  last: number,
+): number | null {
+  if (!isToday) return null;
+  const h = now.getHours();
+  if (h < first || h > last - 1) return null;
+  return timeOffset(now, first);
+}
+
+/**
+ * Where the grid scrolls to: the hour before now on today, else the hour before the day's
+ * first appointment, else the first grid hour.
+ */
+export function scrollOffset(
+  now: Date,
+  isToday: boolean,
+  dayList: readonly Timed[],
+  first: number,
+): number {
+  let target = first;
+  if (isToday) target = now.getHours() - 1;
+  else if (dayList.length > 0) target = parseDate(dayList[0].startTime).getHours() - 1;
+  const y = (target - first) * HOUR_HEIGHT;
+  return Number.isNaN(y) ? 0 : Math.max(0, y);
+}
+
+/** The count half of the day line. */
+export function dayCount(loading: boolean, active: number): string {
+  if (loading) return 'cargando…';
+  return active === 1 ? '1 cita' : `${active} citas`;
+}
