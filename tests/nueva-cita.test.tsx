@@ -1,0 +1,229 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, View } from 'react-native';
+
+import { saveSession } from '../lib/session';
+import NuevaCitaScreen from '../routes/cita/nueva';
+
+type Call = { method: string; path: string; body: unknown };
+type Handler = (call: Call) => Response | Promise<Response>;
+
+const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
+
+const DENTISTS = [
+  { id: 3, fullName: 'Dra. Lucía Paredes' },
+  { id: 4, fullName: 'Dr. Marco Salas' },
+];
+const APPOINTMENT_9 = {
+  id: 50,
+  patientId: 8,
+  patientName: 'Rosa Quispe',
+  title: 'Control',
+  doctorId: 3,
+  doctorName: 'Dra. Lucía Paredes',
+  startTime: '2030-06-12T09:00:00',
+  endTime: '2030-06-12T09:30:00',
+  status: 'Pendiente',
+  sedeName: null,
+  appointmentTypeId: null,
+  appointmentTypeName: null,
+  appointmentTypeColor: null,
+  cancelReason: null,
+  confirmedAt: null,
+  rescheduledAt: null,
+};
+
+let calls: Call[];
+
+// The network, faked at fetch: the catalogues and the day's list answer at once unless
+// `extra` answers first; everything the screen sends is recorded in `calls`.
+function serve(extra: Handler = () => json({ message: 'unexpected' }, 500)) {
+  calls = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const path = url.replace(/^.*?\/api/, '');
+    const call = { method: init.method ?? 'GET', path, body: init.body ? JSON.parse(String(init.body)) : null };
+    calls.push(call);
+    if (path.startsWith('/patients') || call.method === 'POST') return extra(call);
+    if (path === '/users/dentists') return json(DENTISTS);
+    if (path === '/appointment-types') return json([]);
+    if (path === '/sedes') return json([]);
+    if (path.startsWith('/appointments?')) return json([APPOINTMENT_9]);
+    return extra(call);
+  }) as unknown as typeof fetch;
+}
+
+function deferred() {
+  let resolve!: (r: Response) => void;
+  const promise = new Promise<Response>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const searches = () => calls.filter((c) => c.path.startsWith('/patients'));
+
+async function open(url: string) {
+  await saveSession({
+    subdomain: 'demo',
+    accessToken: 'token',
+    fullName: 'Dra. lucía paredes',
+    gender: 'Female',
+    role: 'Dentist',
+  });
+  renderRouter({ index: () => <View />, 'cita/nueva': NuevaCitaScreen }, { initialUrl: '/' });
+  act(() => {
+    // Pushed over a screen, as the agenda does, so closing has somewhere to go back to.
+    router.push(url);
+  });
+  await screen.findByText('Nueva cita');
+}
+
+describe('patient search', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('waits 300 ms after the last keystroke, and not at all below two characters', async () => {
+    serve(() => json({ data: [] }));
+    await open('/cita/nueva');
+    const field = screen.getByPlaceholderText('Nombre, apellido o DNI');
+
+    fireEvent.changeText(field, ' t ');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(searches()).toHaveLength(0);
+
+    fireEvent.changeText(field, 'to');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    fireEvent.changeText(field, 'tor ');
+    await act(() => jest.advanceTimersByTimeAsync(299));
+    expect(searches()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(searches().map((c) => c.path)).toEqual(['/patients?search=tor&pageSize=10']);
+
+    expect(await screen.findByText('No encontramos pacientes con “tor”. Regístralo en Pacientes → +.')).toBeTruthy();
+  });
+
+  test('shows only the answer for the latest text, keeping earlier results until it arrives', async () => {
+    const answers: ReturnType<typeof deferred>[] = [];
+    serve(() => {
+      const d = deferred();
+      answers.push(d);
+      return d.promise;
+    });
+    await open('/cita/nueva');
+    const field = screen.getByPlaceholderText('Nombre, apellido o DNI');
+
+    fireEvent.changeText(field, 'to');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    fireEvent.changeText(field, 'tor');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(answers).toHaveLength(2);
+
+    // The newer search answers first; the older one straggles in afterwards.
+    await act(async () => answers[1].resolve(json({ data: [{ id: 1, firstName: 'Ana', lastName: 'Torres', documentNumber: '40123456' }] })));
+    await act(async () => answers[0].resolve(json({ data: [{ id: 2, firstName: 'Luis', lastName: 'Toledo', documentNumber: null }] })));
+    expect(screen.getByText('Ana Torres')).toBeTruthy();
+    expect(screen.getByText('DNI 40123456')).toBeTruthy();
+    expect(screen.queryByText('Luis Toledo')).toBeNull();
+
+    // A new text keeps the old results on screen until its own answer ends.
+    fireEvent.changeText(field, 'torx');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.getByText('Ana Torres')).toBeTruthy();
+    await act(async () => answers[2].resolve(json({ data: [] })));
+    expect(screen.queryByText('Ana Torres')).toBeNull();
+    expect(screen.getByText('No encontramos pacientes con “torx”. Regístralo en Pacientes → +.')).toBeTruthy();
+
+    // One character hides the line (and any results) without searching.
+    fireEvent.changeText(field, 't');
+    expect(screen.queryByText(/No encontramos/)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(answers).toHaveLength(3);
+  });
+});
+
+describe('booking', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    alert.mockRestore();
+  });
+
+  const fromRecord = '/cita/nueva?date=2030-06-12&time=8:00&patientId=7&patientName=Ana%20Torres';
+
+  test('books the preset patient with the signed-in dentist, and closes', async () => {
+    serve(() => json({ id: 99 }, 201));
+    await open(fromRecord);
+
+    // Her own record is chosen, and her 9:00 appointment strikes the hours that would overlap it.
+    await waitFor(() => expect(screen.getByText('Hora (tachadas: el doctor ya tiene cita)')).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText('9:00')).toBeDisabled());
+    expect(screen.getByLabelText('8:45')).toBeDisabled();
+    expect(screen.getByLabelText('8:30')).toBeEnabled();
+    expect(screen.getByLabelText('9:30')).toBeEnabled();
+    expect(screen.getByText('Ana Torres')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('10:15'));
+    fireEvent.press(screen.getByText('1 hora'));
+    expect(screen.getByText(/ · 10:15 a 11:15$/)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Agendar cita'));
+    await waitFor(() => expect(screen.queryByText('Nueva cita')).toBeNull());
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([
+      {
+        method: 'POST',
+        path: '/appointments',
+        body: {
+          patientId: 7,
+          title: 'Consulta',
+          doctorId: 3,
+          startTime: '2030-06-12T10:15',
+          endTime: '2030-06-12T11:15',
+          sedeId: null,
+          appointmentTypeId: null,
+          color: '#475569',
+          status: 'Pendiente',
+        },
+      },
+    ]);
+  });
+
+  test('two presses before a re-render send one booking', async () => {
+    const answer = deferred();
+    serve(() => answer.promise);
+    await open(fromRecord);
+    await waitFor(() => expect(screen.getByLabelText('Agendar cita')).toBeEnabled());
+
+    const button = screen.getByLabelText('Agendar cita');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => answer.resolve(json({ id: 99 }, 201)));
+    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
+
+  test('a refusal is shown with the server message and everything entered stays', async () => {
+    serve(() => json({ message: 'El doctor ya tiene una cita en ese horario.' }, 409));
+    await open(fromRecord);
+    await waitFor(() => expect(screen.getByLabelText('Agendar cita')).toBeEnabled());
+    fireEvent.changeText(screen.getByLabelText('Motivo'), 'Dolor de muela');
+
+    fireEvent.press(screen.getByLabelText('Agendar cita'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('No se pudo agendar', 'El doctor ya tiene una cita en ese horario.'),
+    );
+    expect(screen.getByText('Nueva cita')).toBeTruthy();
+    expect(screen.getByDisplayValue('Dolor de muela')).toBeTruthy();
+    expect(screen.getByText(/ · 8:00 a 8:30$/)).toBeTruthy();
+
+    // The button works again.
+    fireEvent.press(screen.getByLabelText('Agendar cita'));
+    await waitFor(() => expect(calls.filter((c) => c.method === 'POST')).toHaveLength(2));
+  });
+});
