@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
-import { APP_URL, DEMO_PASSWORD, DEMO_PORT, DEMO_URL, PHONE_VIEWPORT } from './env';
+import { APP_URL, DEMO_PASSWORD, DEMO_PORT, DEMO_URL, PHONE_VIEWPORT, testZone } from './env';
 
 export { APP_URL, DEMO_PASSWORD, DEMO_PORT, DEMO_URL, PHONE_VIEWPORT };
 
@@ -36,6 +36,31 @@ export async function signIn(
 ): Promise<void> {
   await fillSignIn(page, { user, clinic });
   await page.waitForURL('**/inicio');
+}
+
+/** Presses a tab of the tab bar by its title ("Inicio", "Agenda", "Sala", "Pacientes", "Más"). */
+export async function openTab(page: Page, title: string): Promise<void> {
+  // The tab's accessible name also holds its icon glyph, so match the title at the end.
+  const name = new RegExp(`(^|[^\\p{L}])${title}$`, 'u');
+  await page.getByRole('tab', { name }).or(page.getByRole('link', { name })).first().click();
+}
+
+/**
+ * The wall-clock time now in the run's zone (the zone the demo seeded "today"
+ * in and the browser reads times in), as "YYYY-MM-DDTHH:mm:ss".
+ */
+export function zonedNow(offsetMs = 0): string {
+  const text = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: testZone(),
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(Date.now() + offsetMs));
+  return text.replace(' ', 'T');
 }
 
 /** A full-page screenshot, kept out of git under test-output/screenshots. */
@@ -140,6 +165,37 @@ export const demo = {
     }
     return token;
   },
+  /** Today's appointments as `user` sees them, in start order, read straight from the demo. */
+  appointmentsToday: async (user: DemoUser | string = 'doctora', clinic = 'demo'): Promise<DemoAppointment[]> => {
+    const token = await demo.token(user, clinic);
+    const today = zonedNow().slice(0, 10);
+    const tomorrow = nextDay(today);
+    const answer = await demo.api('GET', `/appointments?from=${today}&to=${tomorrow}`, { clinic, token });
+    if (answer.status !== 200 || !Array.isArray(answer.body)) {
+      throw new Error(`Demo appointments: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+    return (answer.body as DemoAppointment[])
+      .filter((a) => a.startTime.slice(0, 10) === today)
+      .sort((a, b) => a.startTime.localeCompare(b.startTime));
+  },
 };
+
+export type DemoAppointment = {
+  id: number;
+  patientName: string;
+  status: string;
+  startTime: string;
+  endTime: string;
+  doctorName: string | null;
+  title: string | null;
+  appointmentTypeName: string | null;
+  confirmedAt: string | null;
+};
+
+function nextDay(ymd: string): string {
+  const d = new Date(`${ymd}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
 
 export { expect };
