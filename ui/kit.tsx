@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ColorValue,
   type StyleProp,
   type TextProps,
   type TextStyle,
@@ -50,7 +51,7 @@ export function Icon({
 }: {
   name: IconName;
   size?: number;
-  color?: string;
+  color?: ColorValue;
 }) {
   return <Ionicons name={name} size={size} color={color} />;
 }
