@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -17,8 +24,8 @@ import {
 import { Column, Screen } from '../ui/layout';
 import { colors, fonts, MAX_WIDTH } from '../ui/theme';
 
-const style = (el: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(el.props.style as never) ?? {};
+const style = (el: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) =>
+  StyleSheet.flatten(el.props.style) ?? {};
 
 describe('Button', () => {
   test('a press reaches the handler once, at full opacity', () => {
