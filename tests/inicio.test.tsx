@@ -1,0 +1,184 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import type { Appointment } from '../lib/appointments';
+import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
+import { localIso } from '../lib/format';
+import { saveSession } from '../lib/session';
+import InicioScreen from '../routes/(tabs)/inicio';
+import { Txt } from '../ui/kit';
+
+const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
+
+// Starting this very minute: today whenever the test runs, and "AHORA" on the card.
+const START = localIso(new Date());
+
+function appt(id: number, patientName: string, status: Appointment['status']): Appointment {
+  return {
+    id,
+    patientId: id * 10,
+    patientName,
+    title: 'Control',
+    doctorId: 1,
+    doctorName: 'Dra. Rosa Quispe',
+    startTime: START,
+    endTime: START,
+    status,
+    sedeName: null,
+    appointmentTypeId: null,
+    appointmentTypeName: null,
+    appointmentTypeColor: null,
+    cancelReason: null,
+    confirmedAt: null,
+    rescheduledAt: null,
+  };
+}
+
+type Call = { method: string; url: string };
+type Answer = Response | Promise<Response>;
+let calls: Call[];
+
+// Fakes the clinic server at fetch; `overrides` replace answers by "METHOD path-prefix".
+function serve(overrides: Record<string, () => Answer> = {}) {
+  calls = [];
+  const answers: Record<string, () => Answer> = {
+    'GET /branding/demo': () => json(200, { clinicName: 'Clínica Sonrisa' }),
+    'GET /appointments?': () =>
+      json(200, [appt(1, 'Luis Soto', 'En Sala de Espera'), appt(2, 'María López', 'Pendiente')]),
+    'GET /cash-register/today': () => json(200, { totalIncome: 1500 }),
+    'PUT /appointments/2/arrive': () => new Response(null, { status: 204 }),
+    'POST /auth/refresh': () => json(401, { message: 'Token inválido' }),
+    ...overrides,
+  };
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET';
+    calls.push({ method, url });
+    const path = url.slice(BASE.length);
+    const key = Object.keys(answers).find((k) => {
+      const [m, prefix] = k.split(' ');
+      return m === method && path.startsWith(prefix);
+    });
+    return key ? answers[key]() : json(404, { message: 'No encontrado' });
+  }) as unknown as typeof fetch;
+}
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status });
+}
+
+const sent = (method: string, prefix: string) =>
+  calls.filter((c) => c.method === method && c.url.startsWith(`${BASE}${prefix}`));
+
+function figure(testID: string) {
+  return within(screen.getByTestId(testID));
+}
+
+function renderInicio() {
+  const stub = (name: string) => () => <Txt>{name}</Txt>;
+  return renderRouter(
+    {
+      index: stub('Pantalla de ingreso'),
+      '(tabs)/inicio': InicioScreen,
+      '(tabs)/sala': stub('Pantalla de sala'),
+      '(tabs)/agenda': stub('Pantalla de agenda'),
+      'cita/[id]': stub('Pantalla de cita'),
+      'cita/nueva': stub('Pantalla de nueva cita'),
+    },
+    { initialUrl: '/inicio' },
+  );
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+beforeEach(async () => {
+  serve();
+  await saveSession({
+    subdomain: 'demo',
+    accessToken: 'h.e30.s',
+    fullName: 'Dra. Rosa Quispe',
+    gender: 'Female',
+    role: 'Dentist',
+  });
+});
+
+test('"Llegó" pressed twice sends one step, and "En sala" grows without another load', async () => {
+  let release!: (r: Response) => void;
+  serve({
+    'PUT /appointments/2/arrive': () => new Promise<Response>((resolve) => (release = resolve)),
+  });
+  renderInicio();
+  expect(await screen.findByText('SIGUIENTE · AHORA')).toBeTruthy();
+  expect(figure('kpi-sala').getByText('1')).toBeTruthy();
+  expect(figure('kpi-citas').getByText('2')).toBeTruthy();
+  expect(await screen.findByText('Hola, Dra. Rosa')).toBeTruthy();
+
+  const button = screen.getByRole('button', { name: 'Llegó' });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => release(new Response(null, { status: 204 })));
+
+  await waitFor(() => expect(figure('kpi-sala').getByText('2')).toBeTruthy());
+  expect(sent('PUT', '/appointments/2/arrive')).toHaveLength(1);
+  expect(sent('GET', '/appointments?')).toHaveLength(1);
+  // No one is pending any more: the card goes.
+  expect(screen.queryByText(/^SIGUIENTE/)).toBeNull();
+});
+
+test('a failed "Llegó" says so and changes nothing', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  serve({ 'PUT /appointments/2/arrive': () => json(409, { message: 'La cita ya cambió.' }) });
+  renderInicio();
+  fireEvent.press(await screen.findByRole('button', { name: 'Llegó' }));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('No se pudo marcar la llegada', 'La cita ya cambió.'),
+  );
+  expect(figure('kpi-sala').getByText('1')).toBeTruthy();
+  expect(screen.getByText('SIGUIENTE · AHORA')).toBeTruthy();
+});
+
+describe('loads that fail', () => {
+  test('an expired session goes back to sign-in', async () => {
+    serve({ 'GET /appointments?': () => json(401, { message: 'No autorizado' }) });
+    const router = renderInicio();
+    await screen.findByText('Pantalla de ingreso');
+    expect(router).toHavePathname('/');
+  });
+
+  test('another failure shows its message in place of the list', async () => {
+    serve({ 'GET /appointments?': () => json(500, { message: 'Error interno del servidor' }) });
+    renderInicio();
+    expect(await screen.findByText('Error interno del servidor')).toBeTruthy();
+    expect(screen.getByText('No se pudo cargar')).toBeTruthy();
+    expect(screen.queryByText('No hay citas hoy')).toBeNull();
+  });
+
+  test('takings that fail alone leave the list and read "S/ —"', async () => {
+    serve({ 'GET /cash-register/today': () => json(403, { message: 'Sin permiso' }) });
+    renderInicio();
+    await screen.findByText('María López');
+    expect(figure('kpi-cobrado').getByText('S/ —')).toBeTruthy();
+    expect(screen.queryByText('Sin permiso')).toBeNull();
+  });
+});
+
+test('an empty day says so', async () => {
+  serve({ 'GET /appointments?': () => json(200, []) });
+  renderInicio();
+  expect(await screen.findByText('No hay citas hoy')).toBeTruthy();
+  expect(screen.getByText('Toca + para agendar una.')).toBeTruthy();
+});
+
+test.each([
+  ['En sala', '/sala', 'Pantalla de sala'],
+  ['Ver agenda', '/agenda', 'Pantalla de agenda'],
+  ['Ver cita', '/cita/2', 'Pantalla de cita'],
+  ['Nueva cita', '/cita/nueva', 'Pantalla de nueva cita'],
+])('"%s" leads to %s', async (label, pathname, text) => {
+  const router = renderInicio();
+  await screen.findByText('SIGUIENTE · AHORA');
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await screen.findByText(text);
+  expect(router).toHavePathname(pathname);
+});

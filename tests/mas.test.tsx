@@ -1,0 +1,140 @@
+import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { Alert, Linking, type AlertButton } from 'react-native';
+
+import { SERVICE_DOMAIN, SUPPORT_WHATSAPP, TENANT_SCHEME } from '../lib/config';
+import { lastSubdomain, loadSession, saveSession, type Session } from '../lib/session';
+import MasScreen from '../routes/(tabs)/mas';
+import { Txt } from '../ui/kit';
+
+let mockVersion: string | null = '1.4.0';
+jest.mock('expo-application', () => ({
+  get nativeApplicationVersion() {
+    return mockVersion;
+  },
+}));
+jest.mock('expo-updates', () => ({ isEmbeddedLaunch: true, createdAt: null }));
+
+const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
+const CLINIC = 'Clínica Sonrisa';
+
+let calls: { url: string; method: string }[];
+
+beforeEach(() => {
+  mockVersion = '1.4.0';
+  calls = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    calls.push({ url, method: init.method ?? 'GET' });
+    if (url === `${BASE}/branding/demo`)
+      return new Response(JSON.stringify({ clinicName: CLINIC }));
+    return new Response(null, { status: 204 });
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function signedIn(s: Partial<Session>) {
+  return saveSession({
+    subdomain: 'demo',
+    accessToken: 'h.e30.s',
+    fullName: 'Ana Ruiz',
+    gender: 'Female',
+    role: 'Receptionist',
+    ...s,
+  });
+}
+
+function renderMas() {
+  return renderRouter(
+    {
+      index: () => <Txt>Pantalla de ingreso</Txt>,
+      '(tabs)/inicio': () => <Txt>Pantalla de inicio</Txt>,
+      '(tabs)/mas': MasScreen,
+    },
+    { initialUrl: '/mas' },
+  );
+}
+
+describe('account card', () => {
+  test.each<[string, Partial<Session>, string, string]>([
+    [
+      'a dentist with the role label',
+      { role: 'Dentist', gender: 'Female', fullName: 'Dra. Rosa María Quispe Huamán' },
+      'Dra. Rosa María',
+      `Odontólogo · ${CLINIC}`,
+    ],
+    ['reception', { role: 'Receptionist' }, 'Ana Ruiz', `Recepción · ${CLINIC}`],
+    ['a role outside the table', { role: 'Owner' }, 'Ana Ruiz', CLINIC],
+  ])('%s', async (_, session, name, line) => {
+    await signedIn(session);
+    renderMas();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(`demo.${SERVICE_DOMAIN}`)).toBeTruthy();
+  });
+
+  test('without a session: no name, no host, and the "—" version when the package has none', async () => {
+    mockVersion = null;
+    renderMas();
+    expect(await screen.findByText('Sonvira para Android · versión —')).toBeTruthy();
+    expect(screen.queryByText(`demo.${SERVICE_DOMAIN}`)).toBeNull();
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+});
+
+test('the version line names the installed version', async () => {
+  await signedIn({});
+  renderMas();
+  expect(await screen.findByText('Sonvira para Android · versión 1.4.0')).toBeTruthy();
+});
+
+test('"Escribir a soporte" opens the WhatsApp chat with the support number', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await signedIn({});
+  renderMas();
+  expect(await screen.findByText(/^WhatsApp \d{3} \d{3} \d{3}$/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Escribir a soporte' }));
+  expect(open).toHaveBeenCalledWith(
+    `https://wa.me/${SUPPORT_WHATSAPP}?text=Hola%2C%20necesito%20ayuda%20con%20la%20app%20de%20Sonvira.`,
+  );
+});
+
+describe('sign-out', () => {
+  function press(alert: jest.SpyInstance, text: string) {
+    const buttons = alert.mock.calls[0][2] as AlertButton[];
+    buttons.find((b) => b.text === text)!.onPress!();
+  }
+
+  test('"Cancelar" keeps the user signed in and on this screen', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await signedIn({});
+    const router = renderMas();
+    await screen.findByText(`Recepción · ${CLINIC}`);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Cerrar sesión',
+      '¿Quieres salir de tu cuenta en este celular?',
+      expect.any(Array),
+      expect.anything(),
+    );
+    press(alert, 'Cancelar');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(router).toHavePathname('/mas');
+    expect(await loadSession()).not.toBeNull();
+    expect(calls.filter((c) => c.url.endsWith('/auth/logout'))).toHaveLength(0);
+  });
+
+  test('"Cerrar sesión" signs out, keeps the clinic code and leaves nothing to go back to', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await signedIn({});
+    const router = renderMas();
+    await screen.findByText(`Recepción · ${CLINIC}`);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    press(alert, 'Cerrar sesión');
+    await screen.findByText('Pantalla de ingreso');
+    expect(router).toHavePathname('/');
+    expect(calls).toContainEqual({ url: `${BASE}/auth/logout`, method: 'POST' });
+    expect(await loadSession()).toBeNull();
+    expect(await lastSubdomain()).toBe('demo');
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+});
