@@ -72,10 +72,6 @@ class Heap<T> {
   }
 }
 
-function instant(text: string): number {
-  return parseDate(text).getTime();
-}
-
 /**
  * Places overlapping appointments side by side. Appointments are taken by start (equal
  * starts keep their order) and grouped in clusters of overlapping ones; inside a cluster
@@ -87,6 +83,17 @@ function instant(text: string): number {
  * thousands of appointments stays O(n log n).
  */
 export function layoutEvents<T extends Timed>(appointments: readonly T[]): Placed<T>[] {
+  // Times are booked to the minute, so a crowded day repeats the same few hundred texts:
+  // parsing each text once is most of the cost saved on a day of thousands.
+  const parsed = new Map<string, number>();
+  const instant = (text: string) => {
+    let ms = parsed.get(text);
+    if (ms === undefined) {
+      ms = parseDate(text).getTime();
+      parsed.set(text, ms);
+    }
+    return ms;
+  };
   const items = appointments.map((appointment, index) => {
     const s = instant(appointment.startTime);
     const e = instant(appointment.endTime);
