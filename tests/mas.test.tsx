@@ -1,5 +1,10 @@
 import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { router as appRouter, Stack } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { act } from 'react';
 import { Alert, Linking, type AlertButton } from 'react-native';
+
+import { resetClinicCache } from '../lib/clinic';
 
 import { SERVICE_DOMAIN, SUPPORT_WHATSAPP, TENANT_SCHEME } from '../lib/config';
 import { lastSubdomain, loadSession, saveSession, type Session } from '../lib/session';
@@ -20,6 +25,7 @@ const CLINIC = 'Clínica Sonrisa';
 let calls: { url: string; method: string }[];
 
 beforeEach(() => {
+  resetClinicCache();
   mockVersion = '1.4.0';
   calls = [];
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
@@ -43,14 +49,17 @@ function signedIn(s: Partial<Session>) {
   });
 }
 
-function renderMas() {
+// The app's shape: a stack holding sign-in and the tabs.
+function renderMas(initialUrl = '/mas') {
   return renderRouter(
     {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Txt>Pantalla de ingreso</Txt>,
+      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
       '(tabs)/inicio': () => <Txt>Pantalla de inicio</Txt>,
       '(tabs)/mas': MasScreen,
     },
-    { initialUrl: '/mas' },
+    { initialUrl },
   );
 }
 
@@ -126,7 +135,10 @@ describe('sign-out', () => {
   test('"Cerrar sesión" signs out, keeps the clinic code and leaves nothing to go back to', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await signedIn({});
-    const router = renderMas();
+    // Sign-in still beneath the tabs: sign-out must not leave a way back to them.
+    const router = renderMas('/');
+    await screen.findByText('Pantalla de ingreso');
+    act(() => appRouter.push('/mas'));
     await screen.findByText(`Recepción · ${CLINIC}`);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     press(alert, 'Cerrar sesión');
