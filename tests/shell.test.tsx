@@ -1,0 +1,175 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFonts } from 'expo-font';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import TabsLayout from '../routes/(tabs)/_layout';
+import RootLayout from '../routes/_layout';
+import { Txt } from '../ui/kit';
+import { colors, fonts } from '../ui/theme';
+
+// The shell with stand-in screens: the real ones load data this test has no business with.
+const routes = {
+  _layout: RootLayout,
+  index: () => <Txt>Pantalla de ingreso</Txt>,
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/inicio': () => <Txt>Pantalla de inicio</Txt>,
+  '(tabs)/agenda': () => <Txt>Pantalla de agenda</Txt>,
+  '(tabs)/sala': () => <Txt>Pantalla de sala</Txt>,
+  '(tabs)/mas': () => <Txt>Pantalla de más</Txt>,
+  'cita/[id]': () => <Txt>Detalle de cita</Txt>,
+  'cita/nueva': () => <Txt>Nueva cita</Txt>,
+};
+
+const fontsLoaded = jest.mocked(useFonts).getMockImplementation()!;
+const contextInsets = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
+
+afterEach(() => {
+  jest.mocked(useFonts).mockImplementation(fontsLoaded);
+  jest.mocked(useSafeAreaInsets).mockImplementation(contextInsets);
+});
+
+const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+
+describe('start-up', () => {
+  test('only the spinner shows until the fonts are in, then the login route', () => {
+    let finishLoading = () => {};
+    jest.mocked(useFonts).mockImplementation(() => {
+      const [loaded, setLoaded] = useState(false);
+      finishLoading = () => setLoaded(true);
+      return [loaded, null];
+    });
+    renderRouter(routes);
+
+    expect(screen.getByTestId('boot-spinner')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+      size: 'large',
+      color: colors.brand,
+    });
+    expect(screen.queryByText('Pantalla de ingreso')).toBeNull();
+
+    act(() => finishLoading());
+    expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
+    expect(screen.queryByTestId('boot-spinner')).toBeNull();
+    expect(screen).toHavePathname('/');
+  });
+
+  test('asks for the five Manrope faces and the icon font', () => {
+    renderRouter(routes);
+    const requested = Object.keys(jest.mocked(useFonts).mock.lastCall![0] as object);
+    expect(requested).toEqual(expect.arrayContaining([...Object.values(fonts), 'ionicons']));
+  });
+
+  test('a font that fails to load does not hold the app on the spinner', () => {
+    jest.mocked(useFonts).mockImplementation(() => [false, new Error('font')]);
+    renderRouter(routes);
+    expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
+  });
+});
+
+// The native screen that hosts a route, found by the route name it was declared with.
+function nativeScreen(name: string) {
+  const [host] = screen.UNSAFE_root.findAll(
+    (n) => typeof n.type === 'string' && String(n.props.screenId ?? '').startsWith(`${name}-`),
+  );
+  return host;
+}
+
+describe('route stack', () => {
+  test.each(['cita/[id]', 'cita/nueva'])(
+    '%s opens as a sheet sliding up from the bottom',
+    (name) => {
+      renderRouter(routes, { initialUrl: '/inicio' });
+      act(() => router.push(name === 'cita/[id]' ? '/cita/7' : '/cita/nueva'));
+      expect(nativeScreen(name).props).toMatchObject({
+        stackPresentation: 'modal',
+        stackAnimation: 'slide_from_bottom',
+      });
+    },
+  );
+
+  test('no route shows a navigator header', () => {
+    renderRouter(routes, { initialUrl: '/inicio' });
+    act(() => router.push('/cita/7'));
+    const headers = screen.UNSAFE_root.findAll(
+      (n) => String(n.type) === 'RNSScreenStackHeaderConfig',
+    );
+    expect(headers.length).toBeGreaterThan(0);
+    headers.forEach((h) => expect(h.props.hidden).toBe(true));
+  });
+});
+
+describe('tab bar', () => {
+  const tab = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, tab`) });
+
+  // The tab bar draws both icon variants and fades one out: read the one that shows.
+  function shownIcon(tabButton: ReactTestInstance) {
+    const shown = tabButton
+      .findAll((n) => n.type === Ionicons)
+      .filter((icon) => {
+        for (let p = icon.parent; p && p !== tabButton; p = p.parent) {
+          if (flat(p).opacity === 0) return false;
+        }
+        return true;
+      });
+    expect(shown).toHaveLength(1);
+    return { name: shown[0].props.name, color: shown[0].props.color, size: shown[0].props.size };
+  }
+
+  test('four tabs in order, the selected one with its filled icon in brand', () => {
+    renderRouter(routes, { initialUrl: '/inicio' });
+    expect(screen.getByText('Pantalla de inicio')).toBeTruthy();
+    expect(
+      screen.getAllByRole('button', { name: /, tab, / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      'Inicio, tab, 1 of 4',
+      'Agenda, tab, 2 of 4',
+      'Sala, tab, 3 of 4',
+      'Más, tab, 4 of 4',
+    ]);
+
+    expect(shownIcon(tab('Inicio'))).toEqual({ name: 'home', color: colors.brand, size: 23 });
+    expect(shownIcon(tab('Agenda'))).toEqual({
+      name: 'calendar-outline',
+      color: colors.faint,
+      size: 23,
+    });
+    expect(screen.getByText('Inicio')).toHaveStyle({
+      color: colors.brand,
+      fontFamily: fonts.bold,
+      fontSize: 11,
+    });
+    expect(screen.getByText('Sala')).toHaveStyle({ color: colors.faint });
+  });
+
+  test.each([
+    ['Agenda', '/agenda', 'Pantalla de agenda', 'calendar'],
+    ['Sala', '/sala', 'Pantalla de sala', 'people-circle'],
+    ['Más', '/mas', 'Pantalla de más', 'menu'],
+  ])('pressing %s shows its screen and selects it', (title, path, text, icon) => {
+    renderRouter(routes, { initialUrl: '/inicio' });
+    fireEvent.press(tab(title));
+    expect(screen).toHavePathname(path);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(shownIcon(tab(title))).toMatchObject({ name: icon, color: colors.brand });
+    expect(shownIcon(tab('Inicio'))).toMatchObject({ name: 'home-outline', color: colors.faint });
+  });
+
+  test.each([0, 24])('with a bottom inset of %d the labels clear the system bar', (bottom) => {
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 0, right: 0, bottom, left: 0 });
+    renderRouter(routes, { initialUrl: '/inicio' });
+    const [bar] = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && flat(n).borderTopColor === colors.border,
+    );
+    expect(flat(bar)).toMatchObject({
+      height: 68 + bottom,
+      paddingTop: 6,
+      paddingBottom: 10 + bottom,
+      backgroundColor: colors.card,
+    });
+  });
+});
