@@ -1,6 +1,5 @@
 // The app's palette, status colours, fonts and widths. Screens refer to these by name only.
-export type AppointmentStatus =
-  'Pendiente' | 'En Sala de Espera' | 'En Atención' | 'Completada' | 'Cancelada' | 'No Asistió';
+import type { AppointmentStatus } from '../lib/appointments';
 
 export const colors = {
   brand: '#00AAAA',
