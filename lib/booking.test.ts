@@ -1,3 +1,6 @@
+import { execFileSync } from 'child_process';
+import path from 'path';
+
 import type { Appointment, AppointmentStatus } from './appointments';
 import {
   atMinute,
@@ -286,19 +289,42 @@ describe('booking body', () => {
   });
 });
 
-describe('on a day when the clock jumps', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'America/New_York';
+// Jest's process.env is a copy, so setting TZ in a test does not move the clock's zone:
+// these checks run the module in a Node process started in a zone with daylight saving.
+function inZone<T>(zone: string, body: string): T {
+  const script = `
+    const Module = require('module');
+    const load = Module._load;
+    Module._load = function (request, ...rest) {
+      if (request === 'expo-secure-store' || request === 'react-native') return {};
+      return load.call(this, request, ...rest);
+    };
+    require('tsx/cjs');
+    const b = require('./lib/booking.ts');
+    process.stdout.write(JSON.stringify((() => { ${body} })()));
+  `;
+  const out = execFileSync(process.execPath, ['-e', script], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, TZ: zone },
+    encoding: 'utf8',
   });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  return JSON.parse(out) as T;
+}
 
-  test('the 9:00 button books 9:00 on the day clocks go forward', () => {
-    const day = new Date(2026, 2, 8); // 2:00 jumps to 3:00
-    expect(atMinute(day, 540).getHours()).toBe(9);
-    const body = bookingBody({ patientId: 1, reason: '', type: null, dentistId: 1, day, startMinute: 540, duration: 30, sedeId: null });
-    expect(body).toMatchObject({ startTime: '2026-03-08T09:00', endTime: '2026-03-08T09:30' });
+describe('on a day when the clock jumps', () => {
+  const book = (y: number, m: number, d: number) => `
+    const day = b.readBookingParams({ date: '${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}' }).day;
+    const body = b.bookingBody({ patientId: 1, reason: '', type: null, dentistId: 1, day, startMinute: 540, duration: 30, sedeId: null });
+    return [body.startTime, body.endTime, b.bookingSummary(day, 540, 30).split(' · ')[1]];
+  `;
+
+  test.each([
+    ['New York, where 2:00 jumps to 3:00', 'America/New_York', book(2026, 3, 8)],
+    ['Santiago, where midnight is skipped', 'America/Santiago', book(2026, 9, 6)],
+  ])('the 9:00 button books 9:00 in %s', (_, zone, body) => {
+    const [startTime, endTime, summary] = inZone<string[]>(zone, body);
+    expect(startTime.slice(11)).toBe('09:00');
+    expect(endTime.slice(11)).toBe('09:30');
+    expect(summary).toBe('9:00 a 9:30');
   });
 });
