@@ -121,14 +121,21 @@ describe('apiFetch', () => {
       url: `${BASE}/patients`,
       method: 'POST',
       body: '{"a":1}',
-      headers: { 'Content-Type': 'application/json', 'X-Extra': '1', Authorization: `Bearer ${OLD}` },
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Extra': '1',
+        Authorization: `Bearer ${OLD}`,
+      },
     });
   });
 
   test('the caller may replace the content type, whatever its letter case', async () => {
     serve(() => reply(200));
     await apiFetch('/x', { headers: { 'content-type': 'text/plain' } });
-    expect(calls[0].headers).toEqual({ 'content-type': 'text/plain', Authorization: `Bearer ${OLD}` });
+    expect(calls[0].headers).toEqual({
+      'content-type': 'text/plain',
+      Authorization: `Bearer ${OLD}`,
+    });
     expect(calls[0].method).toBe('GET');
   });
 
@@ -208,18 +215,20 @@ describe('apiFetch', () => {
     expect(results).toEqual(['a', 'b', 'c'].map((p) => ({ path: `${BASE}/${p}` })));
     expect(refreshes()).toHaveLength(1);
     expect(JSON.parse(refreshes()[0].body as string)).toEqual({ accessToken: OLD });
-    expect(calls.filter((c) => bearer(c) === `Bearer ${NEW}`).map((c) => c.url).sort()).toEqual([
-      `${BASE}/a`,
-      `${BASE}/b`,
-      `${BASE}/c`,
-    ]);
+    expect(
+      calls
+        .filter((c) => bearer(c) === `Bearer ${NEW}`)
+        .map((c) => c.url)
+        .sort(),
+    ).toEqual([`${BASE}/a`, `${BASE}/b`, `${BASE}/c`]);
     expect(await loadSession()).toEqual({ ...session, accessToken: NEW, role: 'Admin' });
   });
 
   test('a renewed token without a role keeps the previous role', async () => {
     const plain = jwt({ sub: '7' });
     serve((c) => {
-      if (c.url.endsWith('/auth/refresh')) return reply(200, JSON.stringify({ accessToken: plain }));
+      if (c.url.endsWith('/auth/refresh'))
+        return reply(200, JSON.stringify({ accessToken: plain }));
       return reply(bearer(c) === `Bearer ${OLD}` ? 401 : 200);
     });
     await apiFetch('/a');
@@ -296,7 +305,10 @@ describe('login', () => {
 
   test('signs in, saves the session and records the code', async () => {
     serve(() =>
-      reply(200, JSON.stringify({ accessToken: token, fullName: 'Rosa Díaz', mustChangePassword: true })),
+      reply(
+        200,
+        JSON.stringify({ accessToken: token, fullName: 'Rosa Díaz', mustChangePassword: true }),
+      ),
     );
     const outcome = await login('demo', '  rosa  ', ' clave ');
     const expected: Session = {
@@ -321,11 +333,19 @@ describe('login', () => {
 
   test('mustChangePassword absent counts as false', async () => {
     serve(() => reply(200, JSON.stringify({ accessToken: token })));
-    await expect(login('demo', 'u', 'p')).resolves.toMatchObject({ kind: 'ok', mustChangePassword: false });
+    await expect(login('demo', 'u', 'p')).resolves.toMatchObject({
+      kind: 'ok',
+      mustChangePassword: false,
+    });
   });
 
   test('two-step verification saves nothing, even with a token', async () => {
-    serve(() => reply(200, JSON.stringify({ requiresTwoFactor: true, pendingToken: 'p1', accessToken: token })));
+    serve(() =>
+      reply(
+        200,
+        JSON.stringify({ requiresTwoFactor: true, pendingToken: 'p1', accessToken: token }),
+      ),
+    );
     expect(await login('demo', 'u', 'p')).toEqual({ kind: 'twoFactor', pendingToken: 'p1' });
     expect(await loadSession()).toBeNull();
     expect(await lastSubdomain()).toBe('');
@@ -342,15 +362,21 @@ describe('login', () => {
       throw new TypeError('Network request failed');
     });
     const e = await failure(login('nohay', 'u', 'p'));
-    expect([e.message, e.status]).toEqual(['No hay conexión. Revisa tu internet y el código de tu clínica.', 0]);
+    expect([e.message, e.status]).toEqual([
+      'No hay conexión. Revisa tu internet y el código de tu clínica.',
+      0,
+    ]);
   });
 
-  test.each(['', 'evil.com/x#', 'Demo'])('a code that is not normalised (%p) sends nothing', async (code) => {
-    serve(() => reply(200, JSON.stringify({ accessToken: token })));
-    const e = await failure(login(code, 'u', 'secreta'));
-    expect(e.status).toBe(0);
-    expect(calls).toHaveLength(0);
-  });
+  test.each(['', 'evil.com/x#', 'Demo'])(
+    'a code that is not normalised (%p) sends nothing',
+    async (code) => {
+      serve(() => reply(200, JSON.stringify({ accessToken: token })));
+      const e = await failure(login(code, 'u', 'secreta'));
+      expect(e.status).toBe(0);
+      expect(calls).toHaveLength(0);
+    },
+  );
 
   test('an answer without a token saves nothing', async () => {
     serve(() => reply(200, '{"fullName":"X"}'));
@@ -391,7 +417,12 @@ describe('logout', () => {
     serve(() => reply(204));
     await logout();
     expect(calls).toEqual([
-      { url: `${BASE}/auth/logout`, method: 'POST', headers: { Authorization: `Bearer ${OLD}` }, body: undefined },
+      {
+        url: `${BASE}/auth/logout`,
+        method: 'POST',
+        headers: { Authorization: `Bearer ${OLD}` },
+        body: undefined,
+      },
     ]);
     expect(await loadSession()).toBeNull();
     expect(await lastSubdomain()).toBe('demo');
@@ -409,7 +440,11 @@ describe('logout', () => {
 
 test.each([
   [new ApiError('Sin permiso', 403), 'Sin permiso', false],
-  [new ApiError('Tu sesión venció. Vuelve a entrar.', 401), 'Tu sesión venció. Vuelve a entrar.', true],
+  [
+    new ApiError('Tu sesión venció. Vuelve a entrar.', 401),
+    'Tu sesión venció. Vuelve a entrar.',
+    true,
+  ],
   [new TypeError('x'), 'Inténtalo de nuevo.', false],
 ])('errorText and isSignedOut of %p', (e, text, signedOut) => {
   expect(errorText(e, 'Inténtalo de nuevo.')).toBe(text);

@@ -92,7 +92,11 @@ async function readError(res: Response): Promise<string> {
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-export async function login(code: string, username: string, password: string): Promise<LoginOutcome> {
+export async function login(
+  code: string,
+  username: string,
+  password: string,
+): Promise<LoginOutcome> {
   // A code that is not a bare clinic code could point the request at another host.
   if (!CLINIC_CODE.test(code)) throw new ApiError(LOGIN_OFFLINE, 0);
   let res: Response;
@@ -109,7 +113,10 @@ export async function login(code: string, username: string, password: string): P
   const data: unknown = await res.json();
   if (!isObject(data)) throw new Error('Unexpected sign-in answer');
   if (data.requiresTwoFactor === true) {
-    return { kind: 'twoFactor', pendingToken: typeof data.pendingToken === 'string' ? data.pendingToken : '' };
+    return {
+      kind: 'twoFactor',
+      pendingToken: typeof data.pendingToken === 'string' ? data.pendingToken : '',
+    };
   }
   // Without a token there is nothing to sign in with; saving it would only fail later.
   if (typeof data.accessToken !== 'string' || data.accessToken === '') {
@@ -178,7 +185,8 @@ function send(code: string, path: string, options: ApiOptions, token: string): P
   const headers: Record<string, string> = {};
   // A multipart form gets its type and boundary from the platform.
   if (!isForm(options.body)) setHeader(headers, 'Content-Type', 'application/json');
-  for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
+  for (const [name, value] of Object.entries(options.headers ?? {}))
+    setHeader(headers, name, value);
   setHeader(headers, 'Authorization', `Bearer ${token}`);
   return fetch(`${baseUrl(code)}${path}`, {
     method: options.method ?? 'GET',
@@ -187,7 +195,10 @@ function send(code: string, path: string, options: ApiOptions, token: string): P
   });
 }
 
-export async function apiFetch<T = unknown>(path: string, options: ApiOptions = {}): Promise<T | null> {
+export async function apiFetch<T = unknown>(
+  path: string,
+  options: ApiOptions = {},
+): Promise<T | null> {
   const session = await loadSession();
   if (!session) throw new ApiError(SIGNED_OUT, 401);
 

@@ -18,7 +18,8 @@ function serve(answer: (url: string) => Response | Promise<Response>) {
   global.fetch = branding as unknown as typeof fetch;
 }
 
-const named = (name: string) => () => new Response(JSON.stringify({ clinicName: name }), { status: 200 });
+const named = (name: string) => () =>
+  new Response(JSON.stringify({ clinicName: name }), { status: 200 });
 
 beforeEach(() => {
   resetClinicCache();

@@ -142,7 +142,9 @@ function inZone<T>(zone: string, body: string): T {
 describe('calendar across daylight-saving changes', () => {
   test('Madrid: addDays keeps the wall-clock time over both changes', () => {
     expect(
-      inZone('Europe/Madrid', `
+      inZone(
+        'Europe/Madrid',
+        `
         const sat = new Date(2024, 2, 30, 9, 30);
         const sun = f.addDays(sat, 1);
         return [
@@ -153,14 +155,24 @@ describe('calendar across daylight-saving changes', () => {
           f.localIso(f.startOfWeek(new Date(2024, 9, 27, 23, 30))),
           f.hour('2024-03-31T12:00:00Z'),
         ];
-      `),
-    ).toEqual(['2024-03-31T09:30', 23, '2024-10-27T09:30', '2024-04-01T00:00', '2024-10-21T00:00', '2:00 p. m.']);
+      `,
+      ),
+    ).toEqual([
+      '2024-03-31T09:30',
+      23,
+      '2024-10-27T09:30',
+      '2024-04-01T00:00',
+      '2024-10-21T00:00',
+      '2:00 p. m.',
+    ]);
   });
 
   test('Santiago, where midnight is skipped: weeks and days stay on their dates', () => {
     // Clocks jumped from 00:00 to 01:00 on Sunday 8 September 2024.
     expect(
-      inZone('America/Santiago', `
+      inZone(
+        'America/Santiago',
+        `
         const monday = f.startOfWeek(new Date(2024, 8, 8, 12));
         return {
           weekOfTuesday: f.ymd(f.startOfWeek(new Date(2024, 8, 10, 12))),
@@ -168,7 +180,8 @@ describe('calendar across daylight-saving changes', () => {
           days: Array.from({ length: 8 }, (_, i) => f.ymd(f.addDays(monday, i))),
           sunday: f.ymd(f.startOfDay(new Date(2024, 8, 8, 12))),
         };
-      `),
+      `,
+      ),
     ).toEqual({
       weekOfTuesday: '2024-09-09',
       weekOfSunday: '2024-09-02',
@@ -214,7 +227,9 @@ describe('soles', () => {
   const intl = new Intl.NumberFormat('es-PE', { maximumFractionDigits: 2 });
   const hasLocale = intl.resolvedOptions().locale === 'es-PE';
   (hasLocale ? test : test.skip)('agrees with Intl es-PE where the engine has the locale', () => {
-    for (const n of [0.5, 2.675, 10.125, 99.999, 1001, 54321.05, 7654321.5, -3.333, 123456789.12, 0.015]) {
+    for (const n of [
+      0.5, 2.675, 10.125, 99.999, 1001, 54321.05, 7654321.5, -3.333, 123456789.12, 0.015,
+    ]) {
       expect(soles(n)).toBe(`S/ ${intl.format(n)}`);
     }
   });

@@ -57,11 +57,20 @@ const ISO =
 // than milliseconds (as .NET writes them) are cut to milliseconds.
 export function parseDate(v: Date | string): Date {
   if (v instanceof Date) return new Date(v.getTime());
+  if (typeof v !== 'string') return new Date(NaN);
   const m = ISO.exec(v.trim());
   if (!m) return new Date(v);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    ms,
+  ] as const;
   if (!zone) return new Date(...parts);
   const utcMs = Date.UTC(...parts);
   if (zone.toUpperCase() === 'Z') return new Date(utcMs);
@@ -117,7 +126,8 @@ function esPE(n: number): string {
     cents = 0;
   } else {
     const [intPart, frac = ''] = text.split('.');
-    const scaled = Number(intPart + frac.slice(0, 2).padEnd(2, '0')) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0);
+    const scaled =
+      Number(intPart + frac.slice(0, 2).padEnd(2, '0')) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0);
     whole = Math.floor(scaled / 100);
     cents = scaled % 100;
   }

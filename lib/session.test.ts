@@ -15,7 +15,11 @@ const ROLE_URI = 'http://schemas.microsoft.com/ws/2008/06/identity/claims/role';
 // A JWT-shaped token in base64url without padding, as servers issue them.
 function jwt(payload: unknown): string {
   const b64url = (s: string) =>
-    Buffer.from(s, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    Buffer.from(s, 'utf8')
+      .toString('base64')
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
   return `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(payload))}.sig`;
 }
 
@@ -76,7 +80,11 @@ describe('roleFromToken', () => {
   test.each([
     ['the URI claim', jwt({ [ROLE_URI]: 'Admin', role: 'Assistant' }), 'Admin'],
     ['the URI claim even when empty', jwt({ [ROLE_URI]: '', role: 'Assistant' }), ''],
-    ['role when the URI claim is null', jwt({ [ROLE_URI]: null, role: 'Receptionist' }), 'Receptionist'],
+    [
+      'role when the URI claim is null',
+      jwt({ [ROLE_URI]: null, role: 'Receptionist' }),
+      'Receptionist',
+    ],
     ['role when the URI claim is absent', jwt({ role: 'Dentist' }), 'Dentist'],
     ['no claim at all', jwt({ sub: '1' }), ''],
     ['a list of roles', jwt({ [ROLE_URI]: ['Admin', 'Dentist'] }), ''],

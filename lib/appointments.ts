@@ -1,0 +1,219 @@
+import { apiFetch } from './api';
+import { addDays, parseDate, ymd } from './format';
+
+export type AppointmentStatus =
+  'Pendiente' | 'En Sala de Espera' | 'En Atención' | 'Completada' | 'Cancelada' | 'No Asistió';
+
+export interface Appointment {
+  id: number;
+  patientId: number;
+  patientName: string;
+  title: string | null;
+  doctorId: number;
+  doctorName: string | null;
+  startTime: string;
+  endTime: string;
+  status: AppointmentStatus;
+  sedeName: string | null;
+  appointmentTypeId: number | null;
+  appointmentTypeName: string | null;
+  appointmentTypeColor: string | null;
+  cancelReason: string | null;
+  confirmedAt: string | null;
+  rescheduledAt: string | null;
+}
+
+export interface StatusAction {
+  key: string;
+  label: string;
+  next: AppointmentStatus;
+  primary?: boolean;
+  danger?: boolean;
+}
+
+export interface WaitingRoomEntry {
+  id: number;
+  patientId: number;
+  patientName: string;
+  title: string | null;
+  doctorId: number;
+  doctorName: string | null;
+  status: AppointmentStatus;
+  sedeName: string | null;
+  appointmentTypeName?: string | null;
+  appointmentTypeColor?: string | null;
+  confirmedAt?: string | null;
+  scheduledTime: string;
+  endTime?: string | null;
+  arrivalTime: string | null;
+  attentionStartTime: string | null;
+  isDelayed: boolean;
+}
+
+export interface NewAppointment {
+  patientId: number;
+  title: string;
+  doctorId: number;
+  startTime: string;
+  endTime: string;
+  sedeId: number | null;
+  appointmentTypeId: number | null;
+}
+
+export interface PatientSummary {
+  id: number;
+  firstName: string;
+  lastName: string | null;
+  documentNumber: string | null;
+}
+
+// The appointments last seen, by id, for the life of the process. The detail
+// screen opens from here; nothing ever removes an entry.
+const cache = new Map<number, Appointment>();
+
+export function cachedAppointment(id: number): Appointment | null {
+  return cache.get(id) ?? null;
+}
+
+export function cacheAppointment(a: Appointment): void {
+  cache.set(a.id, a);
+}
+
+export function isActive(a: { status: string }): boolean {
+  return a.status !== 'Cancelada' && a.status !== 'No Asistió';
+}
+
+// Ids come from route parameters too: only a whole number may become part of a path.
+function pathId(id: unknown): string {
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
+    throw new Error('Invalid appointment id');
+  }
+  return String(id);
+}
+
+// An empty answer is an empty list; anything else that is not a list is a fault.
+function list<T>(value: unknown): T[] {
+  if (value === null) return [];
+  if (!Array.isArray(value)) throw new Error('Unexpected answer: not a list');
+  return value as T[];
+}
+
+export async function fetchAppointments(firstDay: Date, days: number): Promise<Appointment[]> {
+  const from = ymd(firstDay);
+  const to = ymd(addDays(firstDay, days));
+  const reply = await apiFetch(
+    `/appointments?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+  );
+  // The server's own range may differ from ours: keep only our local days.
+  const kept = list<Appointment>(reply)
+    .map((a, index) => ({ a, index, start: parseDate(a.startTime) }))
+    .filter(({ start }) => {
+      if (Number.isNaN(start.getTime())) return false;
+      const day = ymd(start);
+      return day >= from && day < to;
+    })
+    .sort((x, y) => x.start.getTime() - y.start.getTime() || x.index - y.index)
+    .map(({ a }) => a);
+  kept.forEach(cacheAppointment);
+  return kept;
+}
+
+const CANCEL: StatusAction = {
+  key: 'cancel',
+  label: 'Cancelar cita',
+  next: 'Cancelada',
+  danger: true,
+};
+
+// The whole workflow: no step goes back a stage or leaves a final status.
+const WORKFLOW: Partial<Record<string, StatusAction[]>> = {
+  Pendiente: [
+    { key: 'arrive', label: 'Llegó', next: 'En Sala de Espera', primary: true },
+    { key: 'no-show', label: 'No asistió', next: 'No Asistió' },
+    CANCEL,
+  ],
+  'En Sala de Espera': [
+    { key: 'enter-box', label: 'Pasar a consultorio', next: 'En Atención', primary: true },
+    CANCEL,
+  ],
+  'En Atención': [
+    { key: 'complete', label: 'Terminar atención', next: 'Completada', primary: true },
+  ],
+};
+
+export function actionsFor(status: string): StatusAction[] {
+  const steps = Object.prototype.hasOwnProperty.call(WORKFLOW, status)
+    ? WORKFLOW[status]
+    : undefined;
+  return (steps ?? []).map((step) => ({ ...step }));
+}
+
+export async function runAction(
+  a: Appointment,
+  step: StatusAction,
+  reason?: string,
+): Promise<Appointment> {
+  const cancel = step.key === 'cancel';
+  await apiFetch(`/appointments/${pathId(a.id)}/${encodeURIComponent(step.key)}`, {
+    method: 'PUT',
+    body: cancel ? JSON.stringify({ reason: reason ?? null }) : undefined,
+  });
+  const updated: Appointment = {
+    ...a,
+    status: step.next,
+    cancelReason: cancel ? (reason ?? null) : a.cancelReason,
+  };
+  cacheAppointment(updated);
+  return updated;
+}
+
+export async function createAppointment(members: NewAppointment): Promise<unknown> {
+  return apiFetch('/appointments', {
+    method: 'POST',
+    body: JSON.stringify({ ...members, color: '#475569', status: 'Pendiente' }),
+  });
+}
+
+export async function searchPatients(text: string): Promise<PatientSummary[]> {
+  const page = await apiFetch<{ data?: unknown; Data?: unknown }>(
+    `/patients?search=${encodeURIComponent(text)}&pageSize=10`,
+  );
+  const rows = Array.isArray(page?.data) ? page.data : Array.isArray(page?.Data) ? page.Data : [];
+  return (rows as PatientSummary[]).slice(0, 10);
+}
+
+export function toAppointment(row: WaitingRoomEntry): Appointment {
+  return {
+    id: row.id,
+    patientId: row.patientId,
+    patientName: row.patientName,
+    title: row.title,
+    doctorId: row.doctorId,
+    doctorName: row.doctorName,
+    startTime: row.scheduledTime,
+    endTime: row.endTime ? row.endTime : row.scheduledTime,
+    status: row.status,
+    sedeName: row.sedeName,
+    appointmentTypeId: null,
+    appointmentTypeName: row.appointmentTypeName ?? null,
+    appointmentTypeColor: row.appointmentTypeColor ?? null,
+    cancelReason: null,
+    confirmedAt: row.confirmedAt ?? null,
+    rescheduledAt: null,
+  };
+}
+
+export async function fetchWaitingRoom(): Promise<WaitingRoomEntry[]> {
+  const rows = list<WaitingRoomEntry>(await apiFetch('/appointments/waiting-room'));
+  rows.forEach((row) => cacheAppointment(toAppointment(row)));
+  return rows;
+}
+
+const ZONED = /(?:z|[+-]\d{2}:?\d{2})$/i;
+
+// Check-in stamps are UTC whether or not the server says so.
+export function utc(ts: string | null | undefined): Date | null {
+  if (!ts) return null;
+  const d = parseDate(ZONED.test(ts) ? ts : `${ts}Z`);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
