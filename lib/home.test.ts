@@ -170,7 +170,9 @@ describe('header', () => {
   test('greets by first name with the title, or "bienvenido"', () => {
     expect(greeting(session)).toBe('Hola, Dra. Rosa');
     expect(greeting(null)).toBe('Hola, bienvenido');
-    expect(greeting({ ...session, role: 'Receptionist', fullName: '   ' })).toBe('Hola, bienvenido');
+    expect(greeting({ ...session, role: 'Receptionist', fullName: '   ' })).toBe(
+      'Hola, bienvenido',
+    );
   });
 
   test('tile initials of the clinic, or of "SV" (one letter) when it has no name', () => {

@@ -10,8 +10,26 @@ import { Txt } from '../ui/kit';
 
 const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
 
-// Starting this very minute: today whenever the test runs, and "AHORA" on the card.
-const START = localIso(new Date());
+// The clock stands at 10:00 (only Date is faked; timers run for real), and the
+// appointments start then: "AHORA" on the card.
+const NOW = new Date(2025, 2, 10, 10, 0);
+const START = localIso(NOW);
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
 
 function appt(id: number, patientName: string, status: Appointment['status']): Appointment {
   return {
@@ -74,7 +92,10 @@ function figure(testID: string) {
 }
 
 function renderInicio() {
-  const stub = (name: string) => () => <Txt>{name}</Txt>;
+  const stub = (name: string) =>
+    function Stub() {
+      return <Txt>{name}</Txt>;
+    };
   return renderRouter(
     {
       index: stub('Pantalla de ingreso'),
@@ -88,9 +109,13 @@ function renderInicio() {
   );
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
   serve();
   await saveSession({
     subdomain: 'demo',
@@ -111,12 +136,14 @@ test('"Llegó" pressed twice sends one step, and "En sala" grows without another
   expect(figure('kpi-sala').getByText('1')).toBeTruthy();
   expect(figure('kpi-citas').getByText('2')).toBeTruthy();
   expect(await screen.findByText('Hola, Dra. Rosa')).toBeTruthy();
+  expect(screen.getByText('Hoy, lunes 10 de marzo')).toBeTruthy();
 
   const button = screen.getByRole('button', { name: 'Llegó' });
   act(() => {
     fireEvent.press(button);
     fireEvent.press(button);
   });
+  await waitFor(() => expect(sent('PUT', '/appointments/2/arrive')).toHaveLength(1));
   await act(async () => release(new Response(null, { status: 204 })));
 
   await waitFor(() => expect(figure('kpi-sala').getByText('2')).toBeTruthy());
@@ -157,7 +184,7 @@ describe('loads that fail', () => {
   test('takings that fail alone leave the list and read "S/ —"', async () => {
     serve({ 'GET /cash-register/today': () => json(403, { message: 'Sin permiso' }) });
     renderInicio();
-    await screen.findByText('María López');
+    await screen.findByText('SIGUIENTE · AHORA');
     expect(figure('kpi-cobrado').getByText('S/ —')).toBeTruthy();
     expect(screen.queryByText('Sin permiso')).toBeNull();
   });
@@ -178,7 +205,7 @@ test.each([
 ])('"%s" leads to %s', async (label, pathname, text) => {
   const router = renderInicio();
   await screen.findByText('SIGUIENTE · AHORA');
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByLabelText(label));
   await screen.findByText(text);
   expect(router).toHavePathname(pathname);
 });

@@ -51,7 +51,10 @@ export default function InicioScreen() {
     // The takings are a secondary read: any failure just leaves "Cobrado hoy" empty.
     const takings = apiFetch('/cash-register/today').catch(() => null);
     try {
-      const [list, cash] = await Promise.all([fetchAppointments(startOfDay(new Date()), 1), takings]);
+      const [list, cash] = await Promise.all([
+        fetchAppointments(startOfDay(new Date()), 1),
+        takings,
+      ]);
       if (seq !== loadSeq.current) return;
       setAppointments(list);
       setLoadTime(Date.now());
@@ -175,7 +178,11 @@ export default function InicioScreen() {
             />
           ) : null}
 
-          <SectionTitle title="Hoy" action="Ver agenda" onAction={() => router.navigate('/agenda')} />
+          <SectionTitle
+            title="Hoy"
+            action="Ver agenda"
+            onAction={() => router.navigate('/agenda')}
+          />
 
           {error ? (
             <Empty icon="cloud-offline-outline" title="No se pudo cargar" text={error} />

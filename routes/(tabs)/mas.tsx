@@ -125,7 +125,9 @@ function ActionRow({ icon, label, hint, danger = false, onPress }: ActionRowProp
       accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <View style={[styles.rowIcon, { backgroundColor: danger ? colors.dangerSoft : colors.brandSoft }]}>
+      <View
+        style={[styles.rowIcon, { backgroundColor: danger ? colors.dangerSoft : colors.brandSoft }]}
+      >
         <Icon name={icon} size={20} color={danger ? colors.danger : colors.brandDeep} />
       </View>
       <View style={styles.rowText}>
@@ -150,9 +152,21 @@ const styles = StyleSheet.create({
   account: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   accountText: { flex: 1, minWidth: 0, gap: 2 },
   actions: { paddingVertical: 4, paddingHorizontal: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
   rowPressed: { opacity: 0.7 },
-  rowIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  rowIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowText: { flex: 1, minWidth: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 64 },
   version: { marginTop: 10, gap: 2 },
