@@ -1,0 +1,301 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import {
+  blockGeometry,
+  eventAreaWidth,
+  gridHeight,
+  gridHours,
+  HOUR_HEIGHT,
+  LABEL_WIDTH,
+  layoutEvents,
+  nowLineTop,
+  scrollOffset,
+  dayCount,
+} from '../../lib/agenda';
+import { errorText, isSignedOut } from '../../lib/api';
+import { fetchAppointments, isActive, type Appointment } from '../../lib/appointments';
+import {
+  addDays,
+  dayLabel,
+  hour,
+  monthTitle,
+  parseDate,
+  sameDay,
+  startOfDay,
+  startOfWeek,
+  ymd,
+} from '../../lib/format';
+import { EventBlock } from '../../ui/agenda/EventBlock';
+import { WeekStrip } from '../../ui/agenda/WeekStrip';
+import { Button, Empty, Fab, IconButton, Txt } from '../../ui/kit';
+import { Column, Screen } from '../../ui/layout';
+import { colors } from '../../ui/theme';
+
+const CLOCK_MS = 60_000;
+
+export default function AgendaScreen() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [selected, setSelected] = useState(() => startOfDay(new Date()));
+  const [weekList, setWeekList] = useState<Appointment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState('');
+  const [now, setNow] = useState(() => new Date());
+  // Bumped when the grid should scroll: a load ended (not a pull-to-refresh) or the day changed.
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const scrollRef = useRef<ScrollView>(null);
+  // Only the newest load may write the screen: an answer for a week no longer shown is dropped.
+  const requestRef = useRef(0);
+
+  const weekStart = useMemo(() => startOfWeek(selected), [selected]);
+  const weekKey = ymd(weekStart);
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), CLOCK_MS);
+    return () => {
+      clearInterval(timer);
+      requestRef.current += 1;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (pull: boolean) => {
+      const request = ++requestRef.current;
+      if (pull) setRefreshing(true);
+      else setLoading(true);
+      setError('');
+      try {
+        const list = await fetchAppointments(parseDate(`${weekKey}T00:00`), 7);
+        if (request !== requestRef.current) return;
+        setWeekList(list);
+      } catch (e) {
+        if (request !== requestRef.current) return;
+        if (isSignedOut(e)) {
+          router.replace('/');
+          return;
+        }
+        setError(errorText(e, 'No se pudo cargar la agenda.'));
+      } finally {
+        if (request === requestRef.current) {
+          setLoading(false);
+          setRefreshing(false);
+          if (!pull) setScrollRequest((n) => n + 1);
+        }
+      }
+    },
+    [weekKey, router],
+  );
+
+  // Runs on each focus, and again when the shown week changes while focused.
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const dayList = useMemo(
+    () => weekList.filter((a) => sameDay(parseDate(a.startTime), selected)),
+    [weekList, selected],
+  );
+  const { first, last } = useMemo(() => gridHours(dayList), [dayList]);
+  const placed = useMemo(() => layoutEvents(dayList), [dayList]);
+  const busyDays = useMemo(
+    () => new Set(weekList.filter(isActive).map((a) => ymd(parseDate(a.startTime)))),
+    [weekList],
+  );
+
+  const area = eventAreaWidth(width);
+  const blocks = useMemo(
+    () =>
+      placed.map((p) => ({ appointment: p.appointment, geometry: blockGeometry(p, first, area) })),
+    [placed, first, area],
+  );
+  const isToday = sameDay(selected, now);
+  const activeCount = dayList.filter(isActive).length;
+  const nowTop = nowLineTop(now, isToday, first, last);
+  const scrollY = scrollOffset(now, isToday, dayList, first);
+
+  const handledScroll = useRef(-1);
+  useEffect(() => {
+    if (loading || handledScroll.current === scrollRequest) return;
+    handledScroll.current = scrollRequest;
+    requestAnimationFrame(() => scrollRef.current?.scrollTo({ y: scrollY, animated: false }));
+  }, [loading, scrollRequest, scrollY]);
+
+  const select = (day: Date) => {
+    const next = startOfDay(day);
+    if (ymd(startOfWeek(next)) !== weekKey) {
+      // The new week's load scrolls when it ends; until then the grid stays where it is.
+      setLoading(true);
+    } else {
+      setScrollRequest((n) => n + 1);
+    }
+    setSelected(next);
+  };
+
+  const book = (h: number) =>
+    router.push({ pathname: '/cita/nueva', params: { date: ymd(selected), time: `${h}:00` } });
+
+  const hours = Array.from({ length: last - first }, (_, i) => first + i);
+
+  return (
+    <Screen testID="agenda-screen">
+      <Column>
+        <View style={styles.header}>
+          <Txt weight="extrabold" size={24} style={styles.title} numberOfLines={1}>
+            {monthTitle(addDays(weekStart, 3))}
+          </Txt>
+          <Button
+            label="Hoy"
+            variant="outline"
+            onPress={() => select(new Date())}
+            style={styles.todayButton}
+          />
+          <IconButton
+            name="chevron-back"
+            label="Semana anterior"
+            onPress={() => select(addDays(selected, -7))}
+          />
+          <IconButton
+            name="chevron-forward"
+            label="Semana siguiente"
+            onPress={() => select(addDays(selected, 7))}
+          />
+        </View>
+        <WeekStrip
+          weekStart={weekStart}
+          selected={selected}
+          today={now}
+          busyDays={busyDays}
+          onSelect={select}
+        />
+        <Txt weight="bold" size={13} color={colors.muted} style={styles.dayLine} numberOfLines={1}>
+          {`${dayLabel(selected)} · ${dayCount(loading, activeCount)}`}
+        </Txt>
+      </Column>
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load(true)}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
+      >
+        <Column>
+          {error ? (
+            <Empty icon="cloud-offline-outline" title="No se pudo cargar" text={error} />
+          ) : (
+            <View style={[styles.grid, { height: gridHeight(first, last) }]} testID="agenda-grid">
+              {hours.map((h) => (
+                <HourRow key={h} hour={h} top={(h - first) * HOUR_HEIGHT} onPress={() => book(h)} />
+              ))}
+              {nowTop === null ? null : <NowLine top={nowTop} />}
+              {blocks.map(({ appointment, geometry }) => (
+                <EventBlock
+                  key={appointment.id}
+                  appointment={appointment}
+                  geometry={geometry}
+                  onPress={() => router.push(`/cita/${appointment.id}`)}
+                />
+              ))}
+            </View>
+          )}
+          {!error && !loading && dayList.length === 0 ? (
+            <Txt color={colors.muted} style={styles.note}>
+              Sin citas este día. Toca una hora o el botón + para agendar.
+            </Txt>
+          ) : null}
+          {!loading && dayList.length > 0 ? (
+            <Txt size={12} color={colors.faint} style={styles.note}>
+              {`Primera ${hour(dayList[0].startTime)} · última ${hour(dayList[dayList.length - 1].startTime)}`}
+            </Txt>
+          ) : null}
+        </Column>
+      </ScrollView>
+      <Fab
+        label="Nueva cita"
+        onPress={() => router.push({ pathname: '/cita/nueva', params: { date: ymd(selected) } })}
+      />
+    </Screen>
+  );
+}
+
+function HourRow({ hour: h, top, onPress }: { hour: number; top: number; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Agendar a las ${h}:00`}
+      style={[styles.hourRow, { top }]}
+    >
+      <Txt weight="bold" size={12} color={colors.faint} style={styles.hourLabel}>
+        {`${h}:00`}
+      </Txt>
+      {/* A dashed border shows on every platform only when drawn on all four sides: clip all but the top. */}
+      <View style={styles.hourLine}>
+        <View style={styles.dashes} />
+      </View>
+    </Pressable>
+  );
+}
+
+function NowLine({ top }: { top: number }) {
+  return (
+    <View pointerEvents="none" style={[styles.nowLine, { top: top - 5 }]} testID="now-line">
+      <View style={styles.nowDot} />
+      <View style={styles.nowBar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+  },
+  title: { flex: 1 },
+  todayButton: { minHeight: 44, paddingHorizontal: 14 },
+  dayLine: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  scroll: { paddingTop: 12, paddingBottom: 110 },
+  grid: { marginHorizontal: 16 },
+  hourRow: { position: 'absolute', left: 0, right: 0, height: HOUR_HEIGHT },
+  hourLabel: { position: 'absolute', top: -8, left: 0, width: LABEL_WIDTH },
+  hourLine: {
+    position: 'absolute',
+    top: 0,
+    left: LABEL_WIDTH,
+    right: 0,
+    height: 1,
+    overflow: 'hidden',
+  },
+  dashes: { height: 3, borderWidth: 1, borderStyle: 'dashed', borderColor: colors.border },
+  nowLine: {
+    position: 'absolute',
+    left: 46,
+    right: 0,
+    height: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  nowDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
+  nowBar: { flex: 1, height: 2, backgroundColor: colors.danger },
+  note: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 14 },
+});

@@ -1,0 +1,193 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { errorText, isSignedOut } from '../../lib/api';
+import {
+  fetchWaitingRoom,
+  runAction,
+  toAppointment,
+  type AppointmentStatus,
+  type WaitingRoomEntry,
+} from '../../lib/appointments';
+import { DEFAULT_GROUP, firstLoadGroup, GROUPS, groupCounts, primaryStep } from '../../lib/sala';
+import { showAlert } from '../../ui/dialogs';
+import { Empty, Txt } from '../../ui/kit';
+import { Column, Screen } from '../../ui/layout';
+import { SalaCard } from '../../ui/sala/SalaCard';
+import { colors } from '../../ui/theme';
+
+const RELOAD_MS = 30_000;
+
+export default function SalaScreen() {
+  const router = useRouter();
+  const [rows, setRows] = useState<WaitingRoomEntry[]>([]);
+  const [group, setGroup] = useState<AppointmentStatus>(DEFAULT_GROUP);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState<string | null>(null);
+  const [loadTime, setLoadTime] = useState(0);
+  // The opening group is chosen once per screen, on its first successful load.
+  const firstLoadPending = useRef(true);
+  // One step at a time over the whole screen, even for two presses before a re-render.
+  const stepping = useRef(false);
+  // Loads overlap (focus, timer, pull, after a step): an answer older than one already shown is dropped.
+  const issued = useRef(0);
+  const shown = useRef(0);
+  // Nothing lands on a closed screen (no route change after the tab bar is gone).
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const request = ++issued.current;
+    setError('');
+    try {
+      const list = await fetchWaitingRoom();
+      if (!alive.current || request < shown.current) return;
+      shown.current = request;
+      setRows(list);
+      setLoadTime(Date.now());
+      if (firstLoadPending.current) {
+        firstLoadPending.current = false;
+        setGroup(firstLoadGroup(list));
+      }
+    } catch (e) {
+      if (!alive.current || request < shown.current) return;
+      shown.current = request;
+      if (isSignedOut(e)) {
+        router.replace('/');
+        return;
+      }
+      setError(errorText(e, 'No se pudo cargar la sala de espera.'));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [router]);
+
+  // Loads at once on focus, then every 30 s while the screen stays in front.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      const timer = setInterval(() => void load(), RELOAD_MS);
+      return () => clearInterval(timer);
+    }, [load]),
+  );
+
+  const refresh = () => {
+    setRefreshing(true);
+    void load();
+  };
+
+  async function step(row: WaitingRoomEntry) {
+    const action = primaryStep(row.status);
+    if (!action || stepping.current) return;
+    stepping.current = true;
+    setBusy(`${row.id}-${action.key}`);
+    try {
+      try {
+        await runAction(toAppointment(row), action);
+      } catch (e) {
+        showAlert('No se pudo guardar', errorText(e, 'Inténtalo de nuevo.'));
+        return;
+      }
+      await load();
+    } finally {
+      stepping.current = false;
+      setBusy(null);
+    }
+  }
+
+  const counts = groupCounts(rows);
+  const current = GROUPS.find((g) => g.status === group) ?? GROUPS[0];
+  const shownRows = rows.filter((r) => r.status === group);
+
+  return (
+    <Screen testID="sala-screen">
+      <Column style={styles.head}>
+        <Txt weight="extrabold" size={24} accessibilityRole="header">
+          Sala de espera
+        </Txt>
+        <View style={styles.groups}>
+          {GROUPS.map((g) => {
+            const on = g.status === group;
+            const text = `${g.label} · ${loading ? '…' : counts[g.status]}`;
+            return (
+              <Pressable
+                key={g.status}
+                onPress={() => setGroup(g.status)}
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                accessibilityState={{ selected: on }}
+                style={[styles.group, on ? styles.groupOn : styles.groupOff]}
+              >
+                <Txt weight="bold" size={13} color={on ? '#fff' : colors.muted} numberOfLines={1}>
+                  {text}
+                </Txt>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Column>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
+      >
+        <Column style={styles.list}>
+          {error ? (
+            <Empty icon="cloud-offline-outline" title="No se pudo cargar" text={error} />
+          ) : loading || shownRows.length > 0 ? (
+            shownRows.map((row) => (
+              <SalaCard
+                key={row.id}
+                row={row}
+                loadTime={loadTime}
+                busy={busy}
+                onOpen={() => router.push(`/cita/${row.id}`)}
+                onStep={() => void step(row)}
+              />
+            ))
+          ) : (
+            <Empty
+              icon="people-circle-outline"
+              title={current.emptyTitle}
+              text="Desliza hacia abajo para actualizar."
+            />
+          )}
+        </Column>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, gap: 14 },
+  groups: { flexDirection: 'row', gap: 8 },
+  group: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  groupOn: { backgroundColor: colors.ink, borderColor: colors.ink },
+  groupOff: { backgroundColor: colors.card, borderColor: colors.border },
+  scroll: { paddingBottom: 32 },
+  list: { paddingHorizontal: 16, gap: 12 },
+});

@@ -1,0 +1,251 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { errorText } from '../../lib/api';
+import {
+  actionsFor,
+  cachedAppointment,
+  runAction,
+  type Appointment,
+  type StatusAction,
+} from '../../lib/appointments';
+import { dayLabel, hour, parseDate } from '../../lib/format';
+import { showAlert } from '../../ui/dialogs';
+import { FormHeader } from '../../ui/form';
+import {
+  Avatar,
+  Button,
+  Card,
+  Empty,
+  Icon,
+  IconButton,
+  StatusPill,
+  Txt,
+  type IconName,
+} from '../../ui/kit';
+import { Column, Screen } from '../../ui/layout';
+import { colors, fonts } from '../../ui/theme';
+
+const FINAL: readonly string[] = ['Completada', 'Cancelada', 'No Asistió'];
+
+/** The cached appointment of a route id, or null for an id that is not a whole number or not cached. */
+function lookUp(id: string | string[] | undefined): Appointment | null {
+  if (typeof id !== 'string' || !/^\d+$/.test(id)) return null;
+  const n = Number(id);
+  return Number.isSafeInteger(n) ? cachedAppointment(n) : null;
+}
+
+export default function CitaScreen() {
+  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // Read once when the screen opens: later cache writes do not reach an open detail.
+  const [appointment, setAppointment] = useState(() => lookUp(id));
+  const [busy, setBusy] = useState<string | null>(null);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  // Two presses before a re-render must send one step.
+  const running = useRef(false);
+
+  const close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/agenda');
+  };
+
+  if (!appointment) {
+    return (
+      <Screen testID="cita-screen">
+        <Column style={styles.notFoundHeader}>
+          <IconButton name="close" label="Cerrar" onPress={close} />
+        </Column>
+        <Empty
+          icon="alert-circle-outline"
+          title="No encontramos esta cita"
+          text="Vuelve a la agenda y ábrela de nuevo."
+        />
+      </Screen>
+    );
+  }
+
+  const a = appointment;
+  const steps = actionsFor(a.status);
+  const cancelStep = steps.find((s) => s.key === 'cancel');
+
+  async function press(step: StatusAction) {
+    if (running.current) return;
+    if (step.key === 'cancel' && !panelOpen) {
+      setPanelOpen(true);
+      return;
+    }
+    const text = reason.trim();
+    if (step.key === 'cancel' && !text) {
+      showAlert('Falta el motivo', 'Escribe por qué se cancela la cita.');
+      return;
+    }
+    running.current = true;
+    setBusy(step.key);
+    try {
+      const updated = await runAction(a, step, step.key === 'cancel' ? text : undefined);
+      setAppointment(updated);
+      setPanelOpen(false);
+      if (FINAL.includes(updated.status)) close();
+    } catch (e) {
+      showAlert('No se pudo guardar', errorText(e, 'Inténtalo de nuevo.'));
+    } finally {
+      running.current = false;
+      setBusy(null);
+    }
+  }
+
+  const type = a.appointmentTypeName || a.title || 'Sin tipo';
+  const showsTitle = !!a.appointmentTypeName && !!a.title && a.title !== a.appointmentTypeName;
+
+  return (
+    <Screen testID="cita-screen">
+      <FormHeader title="Cita" onClose={close} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Column style={styles.column}>
+          <Card>
+            <View style={styles.who}>
+              <Avatar name={a.patientName} size={52} />
+              <View style={styles.whoText}>
+                <Txt weight="extrabold" size={18} numberOfLines={2}>
+                  {a.patientName}
+                </Txt>
+                <StatusPill status={a.status} />
+              </View>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.lines}>
+              <Info icon="calendar-outline" text={dayLabel(parseDate(a.startTime))} />
+              <Info icon="time-outline" text={`${hour(a.startTime)} – ${hour(a.endTime)}`} />
+              <Info icon="pricetag-outline" text={type} dot={a.appointmentTypeColor} />
+              {showsTitle ? <Info icon="document-text-outline" text={a.title!} /> : null}
+              {a.doctorName ? <Info icon="medkit-outline" text={a.doctorName} /> : null}
+              {a.sedeName ? <Info icon="business-outline" text={a.sedeName} /> : null}
+              {a.confirmedAt ? (
+                <Info
+                  icon="checkmark-circle"
+                  text="El paciente confirmó por WhatsApp"
+                  color="#0D9488"
+                />
+              ) : null}
+              {a.rescheduledAt ? (
+                <Info icon="swap-horizontal-outline" text="Cita reprogramada" color="#7C3AED" />
+              ) : null}
+              {a.status === 'Cancelada' && a.cancelReason ? (
+                <Info
+                  icon="close-circle-outline"
+                  text={`Motivo: ${a.cancelReason}`}
+                  color={colors.danger}
+                />
+              ) : null}
+            </View>
+          </Card>
+
+          <Button
+            label="Ver ficha del paciente"
+            variant="outline"
+            icon="person-outline"
+            onPress={() => router.push(`/paciente/${a.patientId}`)}
+          />
+
+          {panelOpen && cancelStep ? (
+            <Card style={styles.panel}>
+              <Txt weight="bold" size={16}>
+                ¿Por qué se cancela?
+              </Txt>
+              <TextInput
+                value={reason}
+                onChangeText={setReason}
+                placeholder="Ej.: el paciente reprogramará por WhatsApp"
+                placeholderTextColor={colors.faint}
+                accessibilityLabel="Motivo de la cancelación"
+                multiline
+                maxLength={300}
+                autoFocus
+                style={styles.reason}
+              />
+              <View style={styles.panelButtons}>
+                <Button
+                  label="Volver"
+                  variant="outline"
+                  onPress={() => setPanelOpen(false)}
+                  disabled={busy !== null}
+                  style={styles.back}
+                />
+                <Button
+                  label="Cancelar cita"
+                  variant="danger"
+                  onPress={() => void press(cancelStep)}
+                  busy={busy === 'cancel'}
+                  style={styles.confirm}
+                />
+              </View>
+            </Card>
+          ) : (
+            steps.map((step) => (
+              <Button
+                key={step.key}
+                label={step.label}
+                variant={step.primary ? 'primary' : step.danger ? 'danger' : 'outline'}
+                onPress={() => void press(step)}
+                busy={busy === step.key}
+                disabled={busy !== null && busy !== step.key}
+                testID={`step-${step.key}`}
+              />
+            ))
+          )}
+        </Column>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+type InfoProps = { icon: IconName; text: string; color?: string; dot?: string | null };
+
+function Info({ icon, text, color, dot }: InfoProps) {
+  return (
+    <View style={styles.info}>
+      <Icon name={icon} size={20} color={color ?? colors.muted} />
+      {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
+      <Txt color={color ?? colors.ink} style={styles.infoText}>
+        {text}
+      </Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notFoundHeader: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  scroll: { paddingBottom: 40 },
+  column: { paddingHorizontal: 16, gap: 12 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  whoText: { flex: 1, gap: 6 },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 14 },
+  lines: { gap: 12 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  infoText: { flex: 1 },
+  panel: { gap: 12 },
+  reason: {
+    minHeight: 96,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 12,
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.text,
+    textAlignVertical: 'top',
+    backgroundColor: colors.bg,
+  },
+  panelButtons: { flexDirection: 'row', gap: 10 },
+  back: { flex: 1 },
+  confirm: { flex: 1.5 },
+});

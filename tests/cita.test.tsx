@@ -1,0 +1,196 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Alert } from 'react-native';
+
+import { cacheAppointment, type Appointment } from '../lib/appointments';
+import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
+import { saveSession } from '../lib/session';
+import CitaScreen from '../routes/cita/[id]';
+import { Txt } from '../ui/kit';
+
+const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
+
+function appt(over: Partial<Appointment> = {}): Appointment {
+  return {
+    id: 7,
+    patientId: 70,
+    patientName: 'Lucía Ramos',
+    title: 'Dolor de muela',
+    doctorId: 1,
+    doctorName: 'Dra. Rosa Quispe',
+    startTime: '2025-03-10T09:00:00',
+    endTime: '2025-03-10T09:30:00',
+    status: 'Pendiente',
+    sedeName: null,
+    appointmentTypeId: null,
+    appointmentTypeName: null,
+    appointmentTypeColor: null,
+    cancelReason: null,
+    confirmedAt: null,
+    rescheduledAt: null,
+    ...over,
+  };
+}
+
+type Call = { method: string; path: string; body: unknown };
+let calls: Call[];
+
+/** Fakes the clinic server: every PUT gets `answer()`, anything else a 404. */
+function serve(
+  answer: () => Response | Promise<Response> = () => new Response(null, { status: 204 }),
+) {
+  calls = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET';
+    calls.push({
+      method,
+      path: url.slice(BASE.length),
+      body: init.body ? JSON.parse(String(init.body)) : null,
+    });
+    return method === 'PUT' ? answer() : new Response('{}', { status: 404 });
+  }) as unknown as typeof fetch;
+}
+
+const stub = (name: string) =>
+  function Stub() {
+    return <Txt>{name}</Txt>;
+  };
+
+/** Opens the detail above the agenda, as a tap on a block does, so "back" has somewhere to go. */
+async function openDetail(id: string) {
+  renderRouter(
+    {
+      index: stub('Pantalla de ingreso'),
+      '(tabs)/agenda': stub('Pantalla de agenda'),
+      'cita/[id]': CitaScreen,
+    },
+    { initialUrl: '/agenda' },
+  );
+  await screen.findByText('Pantalla de agenda');
+  act(() => router.push(`/cita/${id}`));
+}
+
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  serve();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await saveSession({
+    subdomain: 'demo',
+    accessToken: 'h.e30.s',
+    fullName: 'Ana',
+    gender: '',
+    role: 'Receptionist',
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['an id that is not a whole number', 'abc'],
+  ['a fractional id', '7.5'],
+  ['an id no list has loaded', '424242'],
+])('%s shows the not-found state and sends nothing', async (_, id) => {
+  await openDetail(id);
+  expect(await screen.findByText('No encontramos esta cita')).toBeTruthy();
+  expect(screen.getByText('Vuelve a la agenda y ábrela de nuevo.')).toBeTruthy();
+  expect(calls).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+  expect(await screen.findByText('Pantalla de agenda')).toBeTruthy();
+});
+
+test('cancelling asks for a reason, keeps it across "Volver", and sends it trimmed', async () => {
+  cacheAppointment(appt());
+  await openDetail('7');
+
+  // The first press only opens the panel.
+  fireEvent.press(await screen.findByRole('button', { name: 'Cancelar cita' }));
+  expect(screen.getByText('¿Por qué se cancela?')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Llegó' })).toBeNull();
+
+  const field = screen.getByPlaceholderText('Ej.: el paciente reprogramará por WhatsApp');
+  fireEvent.changeText(field, '   ');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar cita' }));
+  expect(alert).toHaveBeenCalledWith('Falta el motivo', 'Escribe por qué se cancela la cita.');
+
+  fireEvent.changeText(field, '  Reprogramará por WhatsApp  ');
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(screen.queryByText('¿Por qué se cancela?')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar cita' }));
+  expect(screen.getByDisplayValue('  Reprogramará por WhatsApp  ')).toBeTruthy();
+  expect(calls).toEqual([]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar cita' }));
+  expect(await screen.findByText('Pantalla de agenda')).toBeTruthy();
+  expect(calls).toEqual([
+    {
+      method: 'PUT',
+      path: '/appointments/7/cancel',
+      body: { reason: 'Reprogramará por WhatsApp' },
+    },
+  ]);
+});
+
+test('"Llegó" pressed twice sends one step and the detail stays open on the new status', async () => {
+  let release!: (r: Response) => void;
+  serve(() => new Promise<Response>((resolve) => (release = resolve)));
+  cacheAppointment(appt());
+  await openDetail('7');
+
+  const button = await screen.findByRole('button', { name: 'Llegó' });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await waitFor(() => expect(release).toBeDefined());
+  await act(async () => release(new Response(null, { status: 204 })));
+
+  expect(calls.filter((c) => c.method === 'PUT')).toHaveLength(1);
+  expect(await screen.findByText('En sala')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Pasar a consultorio' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Cancelar cita' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Llegó' })).toBeNull();
+});
+
+test('a refused step shows the server’s message and leaves the appointment as it was', async () => {
+  serve(
+    () => new Response(JSON.stringify({ message: 'La cita ya fue atendida.' }), { status: 409 }),
+  );
+  cacheAppointment(appt({ status: 'En Atención' }));
+  await openDetail('7');
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Terminar atención' }));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('No se pudo guardar', 'La cita ya fue atendida.'),
+  );
+  expect(screen.getByText('Atendiendo')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Terminar atención' })).toBeTruthy();
+});
+
+test.each<[string, Partial<Appointment>, string[], string[]]>([
+  [
+    'a type equal to the title shows it once',
+    { appointmentTypeName: 'Limpieza', title: 'Limpieza' },
+    ['Limpieza'],
+    [],
+  ],
+  [
+    'a title beside another type gets its own line',
+    { appointmentTypeName: 'Limpieza', title: 'Sangrado' },
+    ['Limpieza', 'Sangrado'],
+    [],
+  ],
+  ['without type or title the type line says so', { title: null }, ['Sin tipo'], []],
+  [
+    'a cancelled appointment shows its reason and no steps',
+    { status: 'Cancelada', cancelReason: 'Viajó', confirmedAt: '2025-03-09T10:00:00Z' },
+    ['Motivo: Viajó', 'El paciente confirmó por WhatsApp'],
+    ['Llegó', 'Cancelar cita'],
+  ],
+])('%s', async (_, over, shown, absent) => {
+  cacheAppointment(appt(over));
+  await openDetail('7');
+  await screen.findByText('Lucía Ramos');
+  for (const text of shown) expect(screen.getAllByText(text)).toHaveLength(1);
+  for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+});

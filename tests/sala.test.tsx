@@ -1,0 +1,169 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import type { WaitingRoomEntry } from '../lib/appointments';
+import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
+import { saveSession } from '../lib/session';
+import SalaScreen from '../routes/(tabs)/sala';
+import { Txt } from '../ui/kit';
+
+const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
+
+function row(
+  id: number,
+  patientName: string,
+  over: Partial<WaitingRoomEntry> = {},
+): WaitingRoomEntry {
+  return {
+    id,
+    patientId: id * 10,
+    patientName,
+    title: 'Control',
+    doctorId: 1,
+    doctorName: 'Dra. Rosa Quispe',
+    status: 'Pendiente',
+    sedeName: null,
+    scheduledTime: '2025-03-10T09:00:00',
+    arrivalTime: null,
+    attentionStartTime: null,
+    isDelayed: false,
+    ...over,
+  };
+}
+
+/** A UTC stamp without designator, as the server sends check-ins, `minutes` before now. */
+const stampAgo = (minutes: number) =>
+  new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19);
+
+type Answer = Response | Promise<Response>;
+let calls: { method: string; path: string }[];
+
+function serve(answers: { list: () => Answer; put?: () => Answer }) {
+  calls = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET';
+    const path = url.slice(BASE.length);
+    calls.push({ method, path });
+    if (method === 'GET' && path === '/appointments/waiting-room') return answers.list();
+    if (method === 'PUT' && answers.put) return answers.put();
+    return new Response('{}', { status: 404 });
+  }) as unknown as typeof fetch;
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const listLoads = () => calls.filter((c) => c.method === 'GET').length;
+
+function renderSala() {
+  const stub = (name: string) =>
+    function Stub() {
+      return <Txt>{name}</Txt>;
+    };
+  return renderRouter(
+    {
+      index: stub('Pantalla de ingreso'),
+      '(tabs)/sala': SalaScreen,
+      'cita/[id]': stub('Pantalla de cita'),
+    },
+    { initialUrl: '/sala' },
+  );
+}
+
+beforeEach(async () => {
+  await saveSession({
+    subdomain: 'demo',
+    accessToken: 'h.e30.s',
+    fullName: 'Ana',
+    gender: '',
+    role: 'Receptionist',
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('with nobody waiting and two in the surgery the room opens on "Atendiendo"', async () => {
+  let release!: (r: Response) => void;
+  serve({ list: () => new Promise<Response>((resolve) => (release = resolve)) });
+  renderSala();
+
+  expect(await screen.findByRole('button', { name: 'En sala · …' })).toBeTruthy();
+  await act(async () =>
+    release(
+      json([
+        row(1, 'Luis Soto', { status: 'En Atención', attentionStartTime: stampAgo(25) }),
+        row(2, 'María López', {
+          status: 'En Atención',
+          attentionStartTime: stampAgo(5),
+          isDelayed: true,
+        }),
+        row(3, 'Pedro Ríos'),
+      ]),
+    ),
+  );
+
+  const tab = await screen.findByRole('button', { name: 'Atendiendo · 2' });
+  expect(tab.props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('button', { name: 'En sala · 0' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Por llegar · 1' })).toBeTruthy();
+  const first = within(screen.getByTestId('sala-row-1'));
+  expect(first.getByText('25 min')).toBeTruthy();
+  expect(first.getByRole('button', { name: 'Terminar' })).toBeTruthy();
+  // In the surgery the badge stays teal even when the server flags the patient late.
+  expect(
+    within(screen.getByTestId('sala-row-2')).getByText('Ya pasó su hora y sigue esperando'),
+  ).toBeTruthy();
+  expect(screen.queryByText('Pedro Ríos')).toBeNull();
+});
+
+test('one step at a time: two presses send one PUT, and the busy mark lasts through the reload', async () => {
+  let putDone!: (r: Response) => void;
+  let reloadDone!: (r: Response) => void;
+  const lists = [
+    () => json([row(4, 'Carla Vega', { status: 'En Sala de Espera', arrivalTime: stampAgo(12) })]),
+    () => new Promise<Response>((resolve) => (reloadDone = resolve)),
+  ];
+  serve({
+    list: () => lists.shift()!(),
+    put: () => new Promise<Response>((resolve) => (putDone = resolve)),
+  });
+  renderSala();
+
+  const card = within(await screen.findByTestId('sala-row-4'));
+  expect(card.getByText('12 min')).toBeTruthy();
+  const step = card.getByRole('button', { name: 'Pasar a consultorio' });
+  act(() => {
+    fireEvent.press(step);
+    fireEvent.press(step);
+  });
+  await waitFor(() => expect(putDone).toBeDefined());
+  await act(async () => putDone(new Response(null, { status: 204 })));
+  expect(calls.filter((c) => c.method === 'PUT')).toEqual([
+    { method: 'PUT', path: '/appointments/4/enter-box' },
+  ]);
+  await waitFor(() => expect(calls.filter((c) => c.method === 'GET')).toHaveLength(2));
+  expect(step.props.accessibilityState).toMatchObject({ busy: true });
+
+  await act(async () =>
+    reloadDone(
+      json([row(4, 'Carla Vega', { status: 'En Atención', attentionStartTime: stampAgo(0) })]),
+    ),
+  );
+  // The selection stays on "En sala"; the patient moved on to the surgery.
+  expect(await screen.findByText('No hay pacientes en sala')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Atendiendo · 1' })).toBeTruthy();
+});
+
+test('a refused step shows the alert and does not reload', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  serve({
+    list: () => json([row(5, 'Rosa Díaz')]),
+    put: () => json({ message: 'La cita ya no está pendiente.' }, 409),
+  });
+  renderSala();
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Llegó' }));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('No se pudo guardar', 'La cita ya no está pendiente.'),
+  );
+  expect(listLoads()).toBe(1);
+  expect(screen.getByRole('button', { name: 'Llegó' })).toBeTruthy();
+});

@@ -1,0 +1,83 @@
+// One appointment on the agenda's grid, at the place and size the grid computed for it.
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { BlockGeometry } from '../../lib/agenda';
+import { isActive, type Appointment } from '../../lib/appointments';
+import { hourShort } from '../../lib/format';
+import { Icon, Txt } from '../kit';
+import { colors, isKnownStatus, statusColors } from '../theme';
+
+type Props = { appointment: Appointment; geometry: BlockGeometry; onPress: () => void };
+
+export function EventBlock({ appointment: a, geometry: g, onPress }: Props) {
+  const active = isActive(a);
+  const showsTimes = !g.narrow && g.height > 44;
+  const showsDoctor = !g.narrow && g.height > 64 && !!a.doctorName;
+  const times = `${hourShort(a.startTime)}–${hourShort(a.endTime)}`;
+  const type = a.appointmentTypeName || a.title || 'Cita';
+  const statusDot =
+    a.status !== 'Pendiente' && isKnownStatus(a.status) ? statusColors[a.status].fg : null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${a.patientName}, ${times}`}
+      testID={`block-${a.id}`}
+      style={({ pressed }) => [
+        styles.block,
+        {
+          top: g.top,
+          left: g.left,
+          width: g.width,
+          height: g.height,
+          borderLeftColor: a.appointmentTypeColor || colors.brand,
+          opacity: !active ? 0.5 : pressed ? 0.75 : 1,
+        },
+      ]}
+    >
+      <View style={styles.firstLine}>
+        <Txt
+          weight="bold"
+          size={g.narrow ? 13 : 14}
+          numberOfLines={g.narrow && g.height > 44 ? 2 : 1}
+          style={[styles.name, a.status === 'Cancelada' && styles.struck]}
+        >
+          {a.patientName}
+        </Txt>
+        {statusDot ? <View style={[styles.dot, { backgroundColor: statusDot }]} /> : null}
+        {active && a.confirmedAt ? (
+          <Icon name="checkmark-circle" size={15} color="#0D9488" />
+        ) : null}
+      </View>
+      {showsTimes ? (
+        <Txt size={12} color={colors.muted} numberOfLines={1}>
+          {`${times} · ${type}`}
+        </Txt>
+      ) : null}
+      {showsDoctor ? (
+        <Txt size={12} color={colors.muted} numberOfLines={1}>
+          {a.doctorName}
+        </Txt>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    position: 'absolute',
+    overflow: 'hidden',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 5,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+    gap: 1,
+  },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  name: { flexShrink: 1 },
+  struck: { textDecorationLine: 'line-through' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});
