@@ -3,7 +3,6 @@ import path from 'path';
 
 import type { Appointment, AppointmentStatus } from './appointments';
 import {
-  atMinute,
   bookingBody,
   bookingEnd,
   bookingSummary,
@@ -104,9 +103,12 @@ describe('busy start hours', () => {
     expect(busy.has(hm('9:30'))).toBe(false);
   });
 
-  test.each<AppointmentStatus>(['Cancelada', 'No Asistió'])('a "%s" appointment strikes nothing', (status) => {
-    expect(busyStarts(DAY, [appt({ status })], 3, 60).size).toBe(0);
-  });
+  test.each<AppointmentStatus>(['Cancelada', 'No Asistió'])(
+    'a "%s" appointment strikes nothing',
+    (status) => {
+      expect(busyStarts(DAY, [appt({ status })], 3, 60).size).toBe(0);
+    },
+  );
 
   test.each<AppointmentStatus>(['En Sala de Espera', 'En Atención', 'Completada'])(
     'a "%s" appointment still blocks its time',
@@ -117,7 +119,12 @@ describe('busy start hours', () => {
 
   test('times with an offset are read at that offset', () => {
     // 14:00Z is 9:00 in Lima.
-    const busy = busyStarts(DAY, [appt({ startTime: '2026-03-10T14:00:00Z', endTime: '2026-03-10T14:30:00Z' })], 3, 30);
+    const busy = busyStarts(
+      DAY,
+      [appt({ startTime: '2026-03-10T14:00:00Z', endTime: '2026-03-10T14:30:00Z' })],
+      3,
+      30,
+    );
     expect(ranges(busy)).toEqual(['8:45', '9:00', '9:15']);
   });
 });
@@ -135,7 +142,13 @@ describe('the end of the booking', () => {
 
 describe('durations', () => {
   test('labels in the order offered', () => {
-    expect(DURATIONS.map(durationLabel)).toEqual(['15 min', '30 min', '45 min', '1 hora', '1 h 30']);
+    expect(DURATIONS.map(durationLabel)).toEqual([
+      '15 min',
+      '30 min',
+      '45 min',
+      '1 hora',
+      '1 h 30',
+    ]);
   });
 });
 
@@ -166,7 +179,12 @@ describe('default dentist', () => {
     ['none of two when nobody matches', [lucia, marco], 'Rosa Quispe', null],
     ['none of two without a session', [lucia, marco], null, null],
     ['none when there are no dentists', [], 'Lucía Paredes', null],
-    ['not a blank-named dentist for a user without a name', [{ id: 9, fullName: '' }, lucia], '', null],
+    [
+      'not a blank-named dentist for a user without a name',
+      [{ id: 9, fullName: '' }, lucia],
+      '',
+      null,
+    ],
   ])('%s', (_, dentists, fullName, id) => {
     expect(defaultDentist(dentists, fullName)).toBe(id);
   });
@@ -207,7 +225,12 @@ describe('route parameters', () => {
   });
 
   test.each<[string, string | undefined, string | undefined, object | null]>([
-    ['a full name', '12', 'María  del Carmen López', { id: 12, firstName: 'María', lastName: 'del Carmen López' }],
+    [
+      'a full name',
+      '12',
+      'María  del Carmen López',
+      { id: 12, firstName: 'María', lastName: 'del Carmen López' },
+    ],
     ['a one-word name', '12', 'Ana', { id: 12, firstName: 'Ana', lastName: '' }],
     ['an id without a name', '12', undefined, null],
     ['a name without an id', undefined, 'Ana', null],
@@ -221,7 +244,9 @@ describe('route parameters', () => {
   });
 
   test('a repeated parameter takes its first value', () => {
-    expect(readBookingParams({ date: ['2026-04-01', '2026-05-01'], time: ['10:00', '11:00'] }, NOW)).toMatchObject({
+    expect(
+      readBookingParams({ date: ['2026-04-01', '2026-05-01'], time: ['10:00', '11:00'] }, NOW),
+    ).toMatchObject({
       day: new Date(2026, 3, 1),
       startMinute: 600,
     });
@@ -233,7 +258,11 @@ describe('validation', () => {
   const ok = { patient, dentistId: 3, startMinute: 540, sedeCount: 2, sedeId: 5 };
   test.each<[string, object, string]>([
     ['everything chosen', {}, ''],
-    ['no patient, first of all', { patient: null, dentistId: null, startMinute: null, sedeId: null }, 'Elige un paciente.'],
+    [
+      'no patient, first of all',
+      { patient: null, dentistId: null, startMinute: null, sedeId: null },
+      'Elige un paciente.',
+    ],
     ['no dentist before no hour', { dentistId: null, startMinute: null }, 'Elige el doctor.'],
     ['no hour', { startMinute: null }, 'Elige la hora.'],
     ['no sede among two', { sedeId: null }, 'Elige la sede.'],
@@ -284,7 +313,16 @@ describe('booking body', () => {
   });
 
   test('a late hour ends on the next day', () => {
-    const body = bookingBody({ patientId: 1, reason: 'x', type: null, dentistId: 1, day: DAY, startMinute: hm('23:30'), duration: 60, sedeId: null });
+    const body = bookingBody({
+      patientId: 1,
+      reason: 'x',
+      type: null,
+      dentistId: 1,
+      day: DAY,
+      startMinute: hm('23:30'),
+      duration: 60,
+      sedeId: null,
+    });
     expect(body.endTime).toBe('2026-03-11T00:30');
   });
 });

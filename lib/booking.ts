@@ -1,7 +1,20 @@
 // The booking form's rules, kept apart from the screen so they can be tested without rendering.
-import { isActive, type Appointment, type NewAppointment, type PatientSummary } from './appointments';
+import {
+  isActive,
+  type Appointment,
+  type NewAppointment,
+  type PatientSummary,
+} from './appointments';
 import type { AppointmentType, Dentist } from './catalogues';
-import { dayLabel, hourShort, localIso, parseDate, sameDay, startOfDay, stripDoctorTitle } from './format';
+import {
+  dayLabel,
+  hourShort,
+  localIso,
+  parseDate,
+  sameDay,
+  startOfDay,
+  stripDoctorTitle,
+} from './format';
 
 /** Durations offered, in minutes, in the order the chips show them. */
 export const DURATIONS = [15, 30, 45, 60, 90] as const;
@@ -77,7 +90,11 @@ export function presetPatient(patientId: Param, patientName: Param): PatientSumm
 
 export type BookingParams = { date?: Param; time?: Param; patientId?: Param; patientName?: Param };
 
-export type BookingStart = { day: Date; startMinute: number | null; patient: PatientSummary | null };
+export type BookingStart = {
+  day: Date;
+  startMinute: number | null;
+  patient: PatientSummary | null;
+};
 
 /** What the form starts with, read once from the route; a bad `date` falls back to today. */
 export function readBookingParams(params: BookingParams, now: Date = new Date()): BookingStart {
@@ -160,7 +177,10 @@ function comparableName(name: string | null | undefined): string {
 }
 
 /** The signed-in user's own dentist record, else the clinic's only dentist, else none. */
-export function defaultDentist(dentists: readonly Dentist[], fullName: string | null): number | null {
+export function defaultDentist(
+  dentists: readonly Dentist[],
+  fullName: string | null,
+): number | null {
   const mine = comparableName(fullName);
   // An unknown user is nobody's record, even if a dentist's name came back blank.
   const match = mine ? dentists.find((d) => comparableName(d.fullName) === mine) : undefined;

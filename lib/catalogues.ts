@@ -27,7 +27,8 @@ async function fetchList<T extends { id: number }>(path: string): Promise<T[]> {
     if (!Array.isArray(answer)) return [];
     // A row without a numeric id could neither be chosen nor sent; leave it out.
     return answer.filter(
-      (row): row is T => typeof row === 'object' && row !== null && typeof (row as T).id === 'number',
+      (row): row is T =>
+        typeof row === 'object' && row !== null && typeof (row as T).id === 'number',
     );
   } catch {
     return [];

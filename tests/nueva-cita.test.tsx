@@ -41,7 +41,11 @@ function serve(extra: Handler = () => json({ message: 'unexpected' }, 500)) {
   calls = [];
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
     const path = url.replace(/^.*?\/api/, '');
-    const call = { method: init.method ?? 'GET', path, body: init.body ? JSON.parse(String(init.body)) : null };
+    const call = {
+      method: init.method ?? 'GET',
+      path,
+      body: init.body ? JSON.parse(String(init.body)) : null,
+    };
     calls.push(call);
     if (path.startsWith('/patients') || call.method === 'POST') return extra(call);
     if (path === '/users/dentists') return json(DENTISTS);
@@ -103,7 +107,9 @@ describe('patient search', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(searches().map((c) => c.path)).toEqual(['/patients?search=tor&pageSize=10']);
 
-    expect(await screen.findByText('No encontramos pacientes con “tor”. Regístralo en Pacientes → +.')).toBeTruthy();
+    expect(
+      await screen.findByText('No encontramos pacientes con “tor”. Regístralo en Pacientes → +.'),
+    ).toBeTruthy();
   });
 
   test('shows only the answer for the latest text, keeping earlier results until it arrives', async () => {
@@ -123,8 +129,18 @@ describe('patient search', () => {
     expect(answers).toHaveLength(2);
 
     // The newer search answers first; the older one straggles in afterwards.
-    await act(async () => answers[1].resolve(json({ data: [{ id: 1, firstName: 'Ana', lastName: 'Torres', documentNumber: '40123456' }] })));
-    await act(async () => answers[0].resolve(json({ data: [{ id: 2, firstName: 'Luis', lastName: 'Toledo', documentNumber: null }] })));
+    await act(async () =>
+      answers[1].resolve(
+        json({
+          data: [{ id: 1, firstName: 'Ana', lastName: 'Torres', documentNumber: '40123456' }],
+        }),
+      ),
+    );
+    await act(async () =>
+      answers[0].resolve(
+        json({ data: [{ id: 2, firstName: 'Luis', lastName: 'Toledo', documentNumber: null }] }),
+      ),
+    );
     expect(screen.getByText('Ana Torres')).toBeTruthy();
     expect(screen.getByText('DNI 40123456')).toBeTruthy();
     expect(screen.queryByText('Luis Toledo')).toBeNull();
@@ -135,7 +151,9 @@ describe('patient search', () => {
     expect(screen.getByText('Ana Torres')).toBeTruthy();
     await act(async () => answers[2].resolve(json({ data: [] })));
     expect(screen.queryByText('Ana Torres')).toBeNull();
-    expect(screen.getByText('No encontramos pacientes con “torx”. Regístralo en Pacientes → +.')).toBeTruthy();
+    expect(
+      screen.getByText('No encontramos pacientes con “torx”. Regístralo en Pacientes → +.'),
+    ).toBeTruthy();
 
     // One character hides the line (and any results) without searching.
     fireEvent.changeText(field, 't');
@@ -161,7 +179,9 @@ describe('booking', () => {
     await open(fromRecord);
 
     // Her own record is chosen, and her 9:00 appointment strikes the hours that would overlap it.
-    await waitFor(() => expect(screen.getByText('Hora (tachadas: el doctor ya tiene cita)')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('Hora (tachadas: el doctor ya tiene cita)')).toBeTruthy(),
+    );
     await waitFor(() => expect(screen.getByLabelText('9:00')).toBeDisabled());
     expect(screen.getByLabelText('8:45')).toBeDisabled();
     expect(screen.getByLabelText('8:30')).toBeEnabled();
@@ -216,7 +236,10 @@ describe('booking', () => {
 
     fireEvent.press(screen.getByLabelText('Agendar cita'));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('No se pudo agendar', 'El doctor ya tiene una cita en ese horario.'),
+      expect(alert).toHaveBeenCalledWith(
+        'No se pudo agendar',
+        'El doctor ya tiene una cita en ese horario.',
+      ),
     );
     expect(screen.getByText('Nueva cita')).toBeTruthy();
     expect(screen.getByDisplayValue('Dolor de muela')).toBeTruthy();

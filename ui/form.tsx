@@ -11,7 +11,13 @@ import { colors } from './theme';
 export function FormHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <Column style={styles.header}>
-      <Txt weight="extrabold" size={20} style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+      <Txt
+        weight="extrabold"
+        size={20}
+        style={styles.headerTitle}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
         {title}
       </Txt>
       <IconButton name="close" label="Cerrar" onPress={onClose} />
@@ -75,17 +81,37 @@ type FormFooterProps = {
 };
 
 /** The footer fixed below a form's scroll: one centred muted line and the primary button. */
-export function FormFooter({ message, label, icon, onPress, busy, disabled, testID }: FormFooterProps) {
+export function FormFooter({
+  message,
+  label,
+  icon,
+  onPress,
+  busy,
+  disabled,
+  testID,
+}: FormFooterProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
       <Column style={styles.footerColumn}>
         {message ? (
-          <Txt color={colors.muted} size={13} style={styles.footerLine} accessibilityLiveRegion="polite">
+          <Txt
+            color={colors.muted}
+            size={13}
+            style={styles.footerLine}
+            accessibilityLiveRegion="polite"
+          >
             {message}
           </Txt>
         ) : null}
-        <Button label={label} icon={icon} onPress={onPress} busy={busy} disabled={disabled} testID={testID} />
+        <Button
+          label={label}
+          icon={icon}
+          onPress={onPress}
+          busy={busy}
+          disabled={disabled}
+          testID={testID}
+        />
       </Column>
     </View>
   );

@@ -1,7 +1,14 @@
 // Booking a new appointment: patient, type and reason, dentist, sede, day, duration and start hour.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { errorText } from '../../lib/api';
 import {
@@ -50,7 +57,12 @@ function patientName(p: PatientSummary): string {
 
 export default function NuevaCitaScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ date?: string; time?: string; patientId?: string; patientName?: string }>();
+  const params = useLocalSearchParams<{
+    date?: string;
+    time?: string;
+    patientId?: string;
+    patientName?: string;
+  }>();
   // The route is read once: later parameter changes must not overwrite what the user chose.
   const [initial] = useState(() => readBookingParams(params));
 
@@ -131,8 +143,15 @@ export default function NuevaCitaScreen() {
     [day, dayAppointments, dentistId, duration],
   );
 
-  const message = validationMessage({ patient, dentistId, startMinute, sedeCount: sedes.length, sedeId });
-  const footerLine = message || (startMinute == null ? '' : bookingSummary(day, startMinute, duration));
+  const message = validationMessage({
+    patient,
+    dentistId,
+    startMinute,
+    sedeCount: sedes.length,
+    sedeId,
+  });
+  const footerLine =
+    message || (startMinute == null ? '' : bookingSummary(day, startMinute, duration));
   const chosenType = types.find((t) => t.id === typeId) ?? null;
 
   function leave() {
@@ -202,7 +221,16 @@ export default function NuevaCitaScreen() {
     setBusy(true);
     try {
       await createAppointment(
-        bookingBody({ patientId: patient.id, reason, type: chosenType, dentistId, day, startMinute, duration, sedeId }),
+        bookingBody({
+          patientId: patient.id,
+          reason,
+          type: chosenType,
+          dentistId,
+          day,
+          startMinute,
+          duration,
+          sedeId,
+        }),
       );
       leave();
     } catch (e) {
@@ -215,19 +243,29 @@ export default function NuevaCitaScreen() {
 
   const trimmedQuery = query.trim();
   const showResults = trimmedQuery.length >= MIN_SEARCH;
-  const nothingFound = showResults && !searching && results.length === 0 && answeredFor === trimmedQuery;
+  const nothingFound =
+    showResults && !searching && results.length === 0 && answeredFor === trimmedQuery;
 
   return (
     <Screen testID="nueva-cita">
       <FormHeader title="Nueva cita" onClose={leave} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
         <Column>
           <Field label="Paciente">
             {patient ? (
               <Card style={styles.personRow}>
                 <Avatar name={patientName(patient)} />
                 <PersonText patient={patient} />
-                <Pressable onPress={() => setPatient(null)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Cambiar">
+                <Pressable
+                  onPress={() => setPatient(null)}
+                  hitSlop={10}
+                  accessibilityRole="button"
+                  accessibilityLabel="Cambiar"
+                >
                   <Txt weight="bold" color={colors.brand}>
                     Cambiar
                   </Txt>
@@ -250,7 +288,12 @@ export default function NuevaCitaScreen() {
                 </View>
                 {showResults
                   ? results.map((p) => (
-                      <Card key={p.id} onPress={() => choosePatient(p)} accessibilityLabel={patientName(p)} style={styles.personRow}>
+                      <Card
+                        key={p.id}
+                        onPress={() => choosePatient(p)}
+                        accessibilityLabel={patientName(p)}
+                        style={styles.personRow}
+                      >
                         <Avatar name={patientName(p)} />
                         <PersonText patient={p} />
                       </Card>
@@ -269,7 +312,13 @@ export default function NuevaCitaScreen() {
             <Field label="Tipo de cita">
               <ChipRow>
                 {types.map((t) => (
-                  <Chip key={t.id} label={t.name} dot={t.colorHex} on={t.id === typeId} onPress={() => toggleType(t)} />
+                  <Chip
+                    key={t.id}
+                    label={t.name}
+                    dot={t.colorHex}
+                    on={t.id === typeId}
+                    onPress={() => toggleType(t)}
+                  />
                 ))}
               </ChipRow>
             </Field>
@@ -290,7 +339,12 @@ export default function NuevaCitaScreen() {
           <Field label="Doctor">
             <ChipRow>
               {dentists.map((d) => (
-                <Chip key={d.id} label={d.fullName} on={d.id === dentistId} onPress={() => setDentistId(d.id)} />
+                <Chip
+                  key={d.id}
+                  label={d.fullName}
+                  on={d.id === dentistId}
+                  onPress={() => setDentistId(d.id)}
+                />
               ))}
             </ChipRow>
           </Field>
@@ -299,7 +353,12 @@ export default function NuevaCitaScreen() {
             <Field label="Sede">
               <ChipRow>
                 {sedes.map((s) => (
-                  <Chip key={s.id} label={s.name} on={s.id === sedeId} onPress={() => setSedeId(s.id)} />
+                  <Chip
+                    key={s.id}
+                    label={s.name}
+                    on={s.id === sedeId}
+                    onPress={() => setSedeId(s.id)}
+                  />
                 ))}
               </ChipRow>
             </Field>
@@ -320,7 +379,12 @@ export default function NuevaCitaScreen() {
           <Field label="Duración">
             <ChipRow>
               {DURATIONS.map((m) => (
-                <Chip key={m} label={durationLabel(m)} on={m === duration} onPress={() => setDuration(m)} />
+                <Chip
+                  key={m}
+                  label={durationLabel(m)}
+                  on={m === duration}
+                  onPress={() => setDuration(m)}
+                />
               ))}
             </ChipRow>
           </Field>
@@ -399,7 +463,12 @@ function HourGrid({ day, offered, busy, chosen, onChoose }: HourGridProps) {
             accessibilityState={{ disabled: taken, selected: on }}
             style={[styles.hour, { width: cell }, on && styles.hourOn, taken && styles.hourTaken]}
           >
-            <Txt weight="bold" size={13} color={on ? '#fff' : colors.ink} style={taken ? styles.struck : undefined}>
+            <Txt
+              weight="bold"
+              size={13}
+              color={on ? '#fff' : colors.ink}
+              style={taken ? styles.struck : undefined}
+            >
               {label}
             </Txt>
           </Pressable>
