@@ -49,6 +49,11 @@ function preflight(c: Ctx): Response {
   return new Response(null, { status: 204, headers });
 }
 
+function allowOrigin(res: Response): Response {
+  res.headers.set('Access-Control-Allow-Origin', '*');
+  return res;
+}
+
 export function edge(state: DemoState): MiddlewareHandler<DemoEnv> {
   return async (c, next) => {
     const path = c.req.path;
@@ -67,9 +72,10 @@ export function edge(state: DemoState): MiddlewareHandler<DemoEnv> {
       if (state.settings.latencyMs > 0) await sleep(state.settings.latencyMs);
       const fault = state.takeFault(method, path);
       if (fault?.mode === 'drop') return drop(c);
-      if (fault) return messageError(c, fault.status as ContentfulStatusCode, fault.message);
+      // Injected failures must reach the page as answers, not as blocked cross-origin reads.
+      if (fault) return allowOrigin(messageError(c, fault.status as ContentfulStatusCode, fault.message));
       if (state.settings.failureRate > 0 && Math.random() < state.settings.failureRate) {
-        return messageError(c, 500, DEFAULT_FAULT_MESSAGE);
+        return allowOrigin(messageError(c, 500, DEFAULT_FAULT_MESSAGE));
       }
     }
 

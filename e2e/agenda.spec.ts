@@ -123,37 +123,39 @@ test('the detail opened from the agenda moves the patient on, then cancels with 
 
   await openAgenda(page);
   await block(page, a).click();
+  // Screens beneath stay in the page: look only inside the detail.
+  const detail = page.getByTestId('cita-screen');
   await expect(page).toHaveURL(new RegExp(`/cita/${a.id}$`));
-  await expect(page.getByText('Cita', { exact: true })).toBeVisible();
-  await expect(page.getByText(a.patientName, { exact: true }).last()).toBeVisible();
+  await expect(detail.getByText('Cita', { exact: true })).toBeVisible();
+  await expect(detail.getByText(a.patientName, { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Llegó', exact: true }).click();
-  await expect(page.getByText('En sala', { exact: true })).toBeVisible();
+  await detail.getByRole('button', { name: 'Llegó', exact: true }).click();
+  await expect(detail.getByText('En sala', { exact: true })).toBeVisible();
   await expect(
-    page.getByRole('button', { name: 'Pasar a consultorio', exact: true }),
+    detail.getByRole('button', { name: 'Pasar a consultorio', exact: true }),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Cancelar cita', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Llegó', exact: true })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Cancelar cita', exact: true })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Llegó', exact: true })).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/cita/${a.id}$`));
   await shot(page, 'cita-after-arrival');
 
-  await page.getByRole('button', { name: 'Cancelar cita', exact: true }).click();
-  await expect(page.getByText('¿Por qué se cancela?', { exact: true })).toBeVisible();
+  await detail.getByRole('button', { name: 'Cancelar cita', exact: true }).click();
+  await expect(detail.getByText('¿Por qué se cancela?', { exact: true })).toBeVisible();
   const refused = new Promise<string>((resolve) => {
     page.once('dialog', async (dialog) => {
       resolve(dialog.message());
       await dialog.accept();
     });
   });
-  await page.getByRole('button', { name: 'Cancelar cita', exact: true }).click();
+  await detail.getByRole('button', { name: 'Cancelar cita', exact: true }).click();
   expect(await refused).toBe('Falta el motivo\n\nEscribe por qué se cancela la cita.');
-  await expect(page.getByText('¿Por qué se cancela?', { exact: true })).toBeVisible();
+  await expect(detail.getByText('¿Por qué se cancela?', { exact: true })).toBeVisible();
 
   await page
     .getByPlaceholder('Ej.: el paciente reprogramará por WhatsApp')
     .fill('  Viaja por trabajo  ');
   await shot(page, 'cita-cancel-reason');
-  await page.getByRole('button', { name: 'Cancelar cita', exact: true }).click();
+  await detail.getByRole('button', { name: 'Cancelar cita', exact: true }).click();
   await expect(page).toHaveURL(/\/agenda$/);
 
   const cancelled = block(page, a);
