@@ -73,7 +73,8 @@ export function edge(state: DemoState): MiddlewareHandler<DemoEnv> {
       const fault = state.takeFault(method, path);
       if (fault?.mode === 'drop') return drop(c);
       // Injected failures must reach the page as answers, not as blocked cross-origin reads.
-      if (fault) return allowOrigin(messageError(c, fault.status as ContentfulStatusCode, fault.message));
+      if (fault)
+        return allowOrigin(messageError(c, fault.status as ContentfulStatusCode, fault.message));
       if (state.settings.failureRate > 0 && Math.random() < state.settings.failureRate) {
         return allowOrigin(messageError(c, 500, DEFAULT_FAULT_MESSAGE));
       }
