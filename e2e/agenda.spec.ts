@@ -42,6 +42,15 @@ function shiftDay(ymd: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
+/** How far the grid's scroll has moved down. */
+function gridScrollTop(page: Page): Promise<number> {
+  return page.getByTestId('agenda-grid').evaluate((el) => {
+    let box = el.parentElement;
+    while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    return box ? box.scrollTop : -1;
+  });
+}
+
 const dayLine = (page: Page) => page.getByText(/ · (cargando…|\d+ citas?)$/);
 
 async function openAgenda(page: Page) {
@@ -68,10 +77,19 @@ test('today shows as blocks, overlapping ones side by side; the arrows keep the 
   );
   expect(overlapping.length, 'the demo day has double bookings').toBeGreaterThan(0);
 
+  const before = zonedNow();
   await openAgenda(page);
   const active = today.filter((a) => a.status !== 'Cancelada' && a.status !== 'No Asistió').length;
   await expect(dayLine(page)).toHaveText(new RegExp(`^Hoy, .* · ${active} citas?$`));
   for (const a of today) await expect(block(page, a)).toHaveCount(1);
+
+  // On today the grid opens with the hour before now at the top (read on both sides of the
+  // load, in case the hour turns meanwhile).
+  const first = Math.min(8, ...today.map((x) => Number(x.startTime.slice(11, 13))));
+  const topFor = (now: string) => Math.max(0, (Number(now.slice(11, 13)) - 1 - first) * 76);
+  const tops = [topFor(before), topFor(zonedNow())];
+  await expect.poll(async () => tops.includes(await gridScrollTop(page))).toBe(true);
+  await shot(page, 'agenda-today');
 
   const [a, b] = overlapping[0];
   await block(page, a).scrollIntoViewIfNeeded();
@@ -80,7 +98,7 @@ test('today shows as blocks, overlapping ones side by side; the arrows keep the 
   // Same stretch of time, different columns: the boxes share rows but not columns.
   expect(boxA.y < boxB.y + boxB.height && boxB.y < boxA.y + boxA.height).toBe(true);
   expect(boxA.x + boxA.width <= boxB.x || boxB.x + boxB.width <= boxA.x).toBe(true);
-  await shot(page, 'agenda-today');
+  await shot(page, 'agenda-side-by-side');
 
   const nextWeek = shiftDay(todayYmd, 7);
   await page.getByRole('button', { name: 'Semana siguiente', exact: true }).click();

@@ -25,6 +25,7 @@ export function EventBlock({ appointment: a, geometry: g, onPress }: Props) {
       testID={`block-${a.id}`}
       style={({ pressed }) => [
         styles.block,
+        g.narrow && styles.narrow,
         {
           top: g.top,
           left: g.left,
@@ -76,7 +77,9 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     gap: 1,
   },
-  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  // A narrow column keeps what little room it has for the name.
+  narrow: { paddingHorizontal: 4 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
   dot: { width: 8, height: 8, borderRadius: 4 },
