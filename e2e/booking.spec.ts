@@ -108,7 +108,7 @@ test.beforeEach(async () => {
 
 test('books a patient into a free hour and the block shows on the agenda', async ({ page }) => {
   const { doctorId, busy, today } = await herDay();
-  const patient = 'José Luis Ramírez Huamán';
+  const patient = 'María Fernanda Núñez Quispe';
 
   await signIn(page, { user: 'doctora' });
   await openFromHour(page, 19);
@@ -122,9 +122,10 @@ test('books a patient into a free hour and the block shows on the agenda', async
   ).toHaveAttribute('aria-selected', 'true');
   await expect(form(page).getByText('Elige un paciente.', { exact: true })).toBeVisible();
 
-  await pickPatient(page, 'Ra', patient);
+  await pickPatient(page, 'Nú', patient);
   await form(page).getByRole('button', { name: 'Limpieza dental', exact: true }).click();
   await expect(form(page).getByLabel('Motivo', { exact: true })).toHaveValue('Limpieza dental');
+  await shot(page, 'booking-patient-and-type');
 
   // Her appointments strike exactly the start hours they overlap; past hours are not offered.
   const struck = struckStarts(busy, 30);
@@ -149,6 +150,8 @@ test('books a patient into a free hour and the block shows on the agenda', async
 
   const free = later.find((m) => m >= 19 * 60 + 30 && !struck.has(m))!;
   await hourButton(page, free).click();
+  await expect(form(page).getByText('Elige la sede.', { exact: true })).toBeVisible();
+  await form(page).getByRole('button', { name: 'Sede Miraflores', exact: true }).click();
   await expect(footer(page)).toHaveText(
     new RegExp(`^Hoy, .* · ${label(free)} a ${label(free + 30)}$`),
   );
@@ -161,6 +164,9 @@ test('books a patient into a free hour and the block shows on the agenda', async
       exact: true,
     }),
   ).toBeVisible();
+  await page
+    .getByRole('button', { name: `${patient}, ${label(free)}–${label(free + 30)}`, exact: true })
+    .scrollIntoViewIfNeeded();
   await shot(page, 'booking-new-block');
 
   const { busy: after } = await herDay();
@@ -195,6 +201,7 @@ test('a booking lengthened over her next appointment is refused and the form sta
   await signIn(page, { user: 'doctora' });
   await openFromHour(page, 19);
   await pickPatient(page, 'Ch', 'Lucía Chávez Núñez');
+  await form(page).getByRole('button', { name: 'Sede Miraflores', exact: true }).click();
 
   await hourButton(page, start).click();
   await expect(hourButton(page, start)).toBeEnabled();

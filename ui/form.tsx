@@ -52,7 +52,7 @@ export function Chip({ label, on, onPress, dot, testID }: ChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       testID={testID}
       style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
     >

@@ -460,7 +460,8 @@ function HourGrid({ day, offered, busy, chosen, onChoose }: HourGridProps) {
             disabled={taken}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ disabled: taken, selected: on }}
+            accessibilityState={{ disabled: taken }}
+            aria-selected={on}
             style={[styles.hour, { width: cell }, on && styles.hourOn, taken && styles.hourTaken]}
           >
             <Txt
