@@ -6,7 +6,7 @@ import { APP_URL, CHROMIUM_ARGS, PHONE_VIEWPORT, chromiumPath, testZone } from '
 export default defineConfig({
   testDir: './e2e',
   testMatch: '*.spec.ts',
-  outputDir: 'test-output/playwright',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-output/playwright',
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -4,13 +4,15 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { APP_PORT, DEMO_PASSWORD, DEMO_PORT, midMorningZone } from './env';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'test-output');
-export const WEB_BUILD_DIR = join(OUT, 'e2e-web');
+// One build per demo port: the port is inlined into the bundle.
+export const WEB_BUILD_DIR = join(OUT, `e2e-web-${DEMO_PORT}`);
 
 function buildWeb(): void {
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(WEB_BUILD_DIR, 'index.html'))) return;
@@ -37,6 +39,17 @@ function buildWeb(): void {
     const tail = readFileSync(log, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(`The web export failed (exit ${result.status}):\n${tail}`);
   }
+}
+
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
 }
 
 function answers(port: number, path: string): Promise<boolean> {
@@ -93,6 +106,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(OUT, { recursive: true });
   const zone = process.env.E2E_TZ || midMorningZone();
   process.env.E2E_TZ = zone;
+
+  // A server already on a test port would be another run's: the flows would
+  // talk to its demo clinic and its build. Fail instead of sharing it.
+  for (const port of [DEMO_PORT, APP_PORT]) {
+    if (await portTaken(port)) {
+      throw new Error(
+        `Port ${port} is already in use (another e2e run?). Stop it, or pick other ports with E2E_DEMO_PORT / E2E_APP_PORT.`,
+      );
+    }
+  }
 
   buildWeb();
 
