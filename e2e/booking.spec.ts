@@ -217,8 +217,8 @@ test('a booking lengthened over her next appointment is refused and the form sta
   const [title, message] = alert.message().split('\n\n');
   await alert.accept();
   expect(title).toBe('No se pudo agendar');
-  expect(message).toBeTruthy();
-  expect(message).not.toBe('Inténtalo de nuevo.');
+  // The demo clinic's own words for a clash, shown unchanged.
+  expect(message).toBe('El doctor ya tiene una cita en ese horario.');
 
   // Everything entered stays, and nothing was booked.
   await expect(page).toHaveURL(/\/cita\/nueva/);
