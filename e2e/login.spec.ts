@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 
-import { demo, expect, fillSignIn, shot, DEMO_PASSWORD } from './helpers';
+import { DEMO_PASSWORD, DEMO_PORT, demo, expect, fillSignIn, shot } from './helpers';
 
 test.beforeEach(async () => {
   await demo.reset();
@@ -46,4 +46,14 @@ test.describe('sign-in refusals', () => {
     expect(stats.requests['POST /api/auth/login'] ?? 0).toBe(0);
     await shot(page, 'login-empty-code');
   });
+});
+
+test('a pasted clinic address and the password field’s Enter key sign in to the bare code', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Código de tu clínica', { exact: true }).fill(`HTTP://Demo.localhost:${DEMO_PORT}/inicio`);
+  await page.getByLabel('Usuario', { exact: true }).fill('doctora');
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByLabel('Contraseña', { exact: true }).press('Enter');
+  await page.waitForURL('**/inicio');
+  await expect(page.getByText(/^Hola, /)).toBeVisible();
 });
