@@ -571,7 +571,7 @@ function anchorPatients(today: Date): PatientSeed[] {
       firstName: 'Sofía',
       lastName: 'Paredes Cárdenas',
       documentType: 6,
-      documentNumber: '10456789123',
+      documentNumber: '20512345678',
       fileNumber: 'HC-0005',
       phone: '234567',
       dateOfBirth: '2012-09-30',
@@ -943,7 +943,7 @@ function seedAppointments(clinic: Clinic, def: ClinicDef, today: Date, now: Date
     let q = 0;
     docs.forEach((doc, di) => {
       const hours = def.hours[di] ?? def.hours[def.hours.length - 1];
-      const slots = daySlots(rng, hours, offset === 0, day.getDay() === 6);
+      const slots = daySlots(rng, hours, offset === 0, offset !== 0 && day.getDay() === 6);
       if (offset === 0 && di === 1) {
         // Double bookings ("sobrecupos") of the same dentist, shown side by side.
         slots.push({ start: 690, dur: 30 }, { start: 1020, dur: 45 });
@@ -1055,13 +1055,12 @@ export function assignToday(
   // A patient kept waiting past the booked time while the dentist finishes the previous one.
   const lateAlready = todays.some((a) => a.status === 'En Sala de Espera' && a.start.getTime() < t);
   if (!lateAlready) {
-    const preference = [doctorOrder[1], doctorOrder[0], ...doctorOrder.slice(2)];
+    // Booked some 20 minutes ago, or as close to that as today's agenda allows.
+    const lateness = (a: Appointment) => Math.abs(t - 20 * min - a.start.getTime());
     const late = todays
       .filter((a) => free(a) && (a.status === 'Completada' || a.status === 'En Atención'))
-      .filter((a) => a.start.getTime() >= t - 40 * min && a.start.getTime() <= t - 10 * min)
-      .sort(
-        (a, b) => preference.indexOf(a.doctorId) - preference.indexOf(b.doctorId) || byStart(b, a),
-      )[0];
+      .filter((a) => a.start.getTime() <= t - 5 * min)
+      .sort((a, b) => lateness(a) - lateness(b) || a.id - b.id)[0];
     if (late) {
       if (late.status === 'En Atención') {
         const prev = ofDoctor(late.doctorId)

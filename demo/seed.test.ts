@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { type Clinic, STATUSES, dentists, planView, waitingRow } from './model';
+import { seedClinics } from './seed';
+import { addDays, atMinutes, startOfDay } from './times';
+
+// The seed is a pure function of its reference moment: pinned moments here, so the checks
+// hold whatever the hour the tests run at.
+
+const DAY = new Date(2025, 5, 11); // a Wednesday
+const at = (h: number, m: number) => atMinutes(DAY, h * 60 + m);
+
+function todays(clinic: Clinic, now: Date) {
+  const from = startOfDay(now);
+  const to = addDays(from, 1);
+  return clinic.appointments.filter((a) => a.start >= from && a.start < to);
+}
+
+const overlaps = (a: { start: Date; end: Date }, b: { start: Date; end: Date }) =>
+  a.start < b.end && a.end > b.start;
+
+describe('today at any hour', () => {
+  const moments: [number, number][] = [
+    [6, 30],
+    [9, 10],
+    [10, 45],
+    [13, 20],
+    [17, 50],
+    [21, 30],
+  ];
+  for (const [h, m] of moments) {
+    test(`${h}:${String(m).padStart(2, '0')}`, () => {
+      const now = at(h, m);
+      for (const clinic of seedClinics(now).values()) {
+        const day = todays(clinic, now);
+        const where = `${clinic.code} at ${h}:${m}`;
+        for (const s of STATUSES)
+          assert.ok(
+            day.some((a) => a.status === s),
+            `${where}: no "${s}"`,
+          );
+        assert.ok(
+          day.filter((a) => a.status === 'Cancelada').every((a) => a.cancelReason),
+          where,
+        );
+
+        const rows = day.filter((a) => ['En Sala de Espera', 'En Atención'].includes(a.status));
+        for (const a of rows) {
+          assert.ok(a.arrivalTime && a.arrivalTime <= now, `${where}: arrival of ${a.id}`);
+          if (a.status === 'En Atención')
+            assert.ok(a.attentionStartTime! >= a.arrivalTime && a.attentionStartTime! <= now);
+        }
+        assert.deepEqual(new Set(rows.map((a) => a.stampStyle)), new Set(['z', 'bare']), where);
+        if (h >= 8 && h < 20) {
+          assert.ok(
+            rows.some((a) => waitingRow(clinic, a, now).isDelayed),
+            `${where}: nobody delayed`,
+          );
+        }
+
+        const doctora = clinic.staff.find((s) => s.username === 'doctora')!;
+        const hers = day.filter(
+          (a) => a.doctorId === doctora.id && a.status !== 'Cancelada' && a.status !== 'No Asistió',
+        );
+        const ahead = hers.filter((a) => a.status === 'Pendiente' && a.start > now).length;
+        if (h < 15) assert.ok(ahead >= 3, `${where}: ${ahead} pending ahead for doctora`);
+        assert.ok(
+          !hers.some((a) => overlaps(a, { start: at(19, 0), end: at(20, 0) })),
+          `${where}: 19:00 taken`,
+        );
+
+        const sameDentist = day.some((a) =>
+          day.some((b) => a !== b && a.doctorId === b.doctorId && overlaps(a, b)),
+        );
+        assert.ok(sameDentist, `${where}: no double booking`);
+      }
+    });
+  }
+});
+
+test('reseeding gives the same ids, names and times; only the statuses follow the clock', () => {
+  const morning = seedClinics(at(8, 0)).get('demo')!;
+  const evening = seedClinics(at(18, 0)).get('demo')!;
+  const names = (c: Clinic) => c.patients.map((p) => `${p.id} ${p.firstName} ${p.lastName}`);
+  assert.deepEqual(names(morning), names(evening));
+  const slots = (c: Clinic) =>
+    c.appointments.map((a) => `${a.id} ${a.patientId} ${a.doctorId} ${a.start.getTime()}`);
+  assert.deepEqual(slots(morning), slots(evening));
+  assert.notDeepEqual(
+    todays(morning, at(8, 0)).map((a) => a.status),
+    todays(evening, at(18, 0)).map((a) => a.status),
+  );
+});
+
+test('the clinics hold the variety the screens need', () => {
+  const clinics = seedClinics(at(10, 45));
+  const demo = clinics.get('demo')!;
+  const sonrisas = clinics.get('sonrisas')!;
+  assert.notEqual(demo.branding.clinicName, sonrisas.branding.clinicName);
+  assert.deepEqual(
+    demo.sedes.map((s) => s.isActive),
+    [true, true, false],
+  );
+  assert.equal(sonrisas.sedes.length, 1);
+
+  for (const clinic of [demo, sonrisas]) {
+    const docs = dentists(clinic);
+    assert.ok(docs.length >= 3 && docs.every((d) => /^Dra?\. /.test(d.fullName)), clinic.code);
+    assert.ok(clinic.types.some((t) => !t.isActive) && clinic.types.some((t) => t.isActive));
+  }
+
+  assert.ok(demo.patients.length >= 60);
+  assert.ok(demo.patients.some((p) => /[áéíóúñ]/i.test(`${p.firstName} ${p.lastName}`)));
+  const phones = demo.patients.map((p) => p.phone ?? '');
+  for (const form of [/^9\d\d \d{3} \d{3}$/, /^\+51 9\d{8}$/, /^0519\d{8}$/, /^\d{3}-\d{4}$/]) {
+    assert.ok(
+      phones.some((p) => form.test(p)),
+      String(form),
+    );
+  }
+  const balances = demo.plans.map((p) => planView(demo, p).balance);
+  assert.ok(balances.some((b) => b > 0) && balances.includes(0) && balances.some((b) => b < 0));
+  assert.ok([...demo.medicalRecords.values()].some((r) => r.hasDiabetes));
+});

@@ -1,0 +1,626 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { ROLE_CLAIM } from './auth';
+import { encodePng } from './png';
+import { type DemoServer, startDemoServer } from './server';
+
+// Over real HTTP on 127.0.0.1 with the Host header naming the clinic, as Node may not
+// resolve *.localhost. Each block runs its own server on a pinned clock (a Wednesday,
+// 10:45 local time), so nothing depends on when the tests run.
+
+const PASSWORD = 'clave-de-prueba';
+const START = new Date(2025, 5, 11, 10, 45).getTime();
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  text: string;
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+interface Call {
+  host?: string | null;
+  token?: string;
+  json?: unknown;
+  body?: Buffer;
+  headers?: Record<string, string>;
+}
+
+class Harness {
+  server!: DemoServer;
+  offsetMs = 0;
+
+  async start(env: Record<string, string> = {}): Promise<void> {
+    this.server = await startDemoServer({
+      port: 0,
+      env: { DEMO_CONTROL: '1', DEMO_PASSWORD: PASSWORD, ...env },
+      now: () => new Date(START + this.offsetMs),
+    });
+  }
+
+  advance(seconds: number): void {
+    this.offsetMs += seconds * 1000;
+  }
+
+  call(method: string, path: string, opts: Call = {}): Promise<Answer> {
+    const host = opts.host === undefined ? 'demo' : opts.host;
+    const headers: Record<string, string> = {
+      Host:
+        host === null ? `127.0.0.1:${this.server.port}` : `${host}.localhost:${this.server.port}`,
+      ...opts.headers,
+    };
+    let payload = opts.body;
+    if (opts.json !== undefined) {
+      payload = Buffer.from(JSON.stringify(opts.json));
+      headers['Content-Type'] = 'application/json';
+    }
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: this.server.port, method, path, headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (d: Buffer) => chunks.push(d));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            const text = body.toString('utf8');
+            let json: unknown;
+            try {
+              json = JSON.parse(text);
+            } catch {
+              json = undefined;
+            }
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text, json });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  }
+
+  async login(username: string, host = 'demo'): Promise<string> {
+    const res = await this.call('POST', '/api/auth/login', {
+      host,
+      json: { username, password: PASSWORD, subdomain: host },
+    });
+    assert.equal(res.status, 200, res.text);
+    return res.json.accessToken;
+  }
+}
+
+function claims(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+}
+
+/** The instant a waiting-room stamp names: UTC whether or not it carries the "Z". */
+function utcInstant(stamp: string): number {
+  return new Date(/z$|[+-]\d\d:?\d\d$/i.test(stamp) ? stamp : `${stamp}Z`).getTime();
+}
+
+const localDay = (offsetDays: number) => {
+  const d = new Date(START);
+  d.setDate(d.getDate() + offsetDays);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+describe('sign-in', () => {
+  const h = new Harness();
+  before(() => h.start());
+  after(() => h.server.close());
+
+  const answers: {
+    user: string;
+    fullName: string | null;
+    twoFactor: boolean;
+    mustChange: boolean;
+    role: [claim: string, value: string] | null;
+  }[] = [
+    {
+      user: 'doctora',
+      fullName: 'Dra. Lucía Fernández Ríos',
+      twoFactor: false,
+      mustChange: false,
+      role: [ROLE_CLAIM, 'Dentist'],
+    },
+    {
+      user: 'recepcion',
+      fullName: 'Rosa Huamán Torres',
+      twoFactor: false,
+      mustChange: false,
+      role: ['role', 'Receptionist'],
+    },
+    {
+      user: 'cambioclave',
+      fullName: 'Andrés Castillo Peña',
+      twoFactor: false,
+      mustChange: true,
+      role: [ROLE_CLAIM, 'Receptionist'],
+    },
+    { user: 'dospasos', fullName: null, twoFactor: true, mustChange: false, role: null },
+  ];
+  for (const a of answers) {
+    test(`${a.user} gets the answer the app reads`, async () => {
+      const res = await h.call('POST', '/api/auth/login', {
+        json: { username: ` ${a.user.toUpperCase()} `, password: PASSWORD, subdomain: 'demo' },
+      });
+      assert.equal(res.status, 200);
+      assert.equal(res.json.requiresTwoFactor, a.twoFactor);
+      assert.equal(res.json.mustChangePassword, a.mustChange);
+      assert.equal(res.json.fullName, a.fullName);
+      if (a.role === null) {
+        assert.equal(res.json.accessToken, null);
+        assert.match(res.json.pendingToken, /^[\w-]{20,}$/);
+        return;
+      }
+      const payload = claims(res.json.accessToken);
+      assert.equal(payload[a.role[0]], a.role[1]);
+      if (a.role[0] === 'role') assert.equal(payload[ROLE_CLAIM], undefined);
+      assert.equal(Number(payload.exp) - Number(payload.iat), 900);
+    });
+  }
+
+  test('refusals: wrong password, unknown clinic, empty fields', async () => {
+    const wrong = await h.call('POST', '/api/auth/login', {
+      json: { username: 'admin', password: 'demo', subdomain: 'demo' },
+    });
+    assert.deepEqual(
+      [wrong.status, wrong.json],
+      [401, { message: 'Usuario o contraseña incorrectos.' }],
+    );
+
+    const unknown = await h.call('POST', '/api/auth/login', {
+      host: 'nadie',
+      json: { username: 'admin', password: PASSWORD, subdomain: 'nadie' },
+    });
+    assert.equal(unknown.status, 404);
+    assert.match(unknown.json.message, /ninguna clínica con el código «nadie»/);
+
+    const empty = await h.call('POST', '/api/auth/login', {
+      json: { username: ' ', password: '' },
+    });
+    assert.equal(empty.status, 400);
+    assert.deepEqual(Object.keys(empty.json.errors), ['Username', 'Password']);
+  });
+});
+
+describe('token lifetime', () => {
+  const h = new Harness();
+  before(() => h.start({ DEMO_TOKEN_TTL_SECONDS: '600', DEMO_REFRESH_WINDOW_SECONDS: '3600' }));
+  after(() => h.server.close());
+
+  test('an expired token is refused, renewed within the window, and refused after it', async () => {
+    const token = await h.login('admin');
+    assert.equal((await h.call('GET', '/api/sedes', { token })).status, 200);
+
+    h.advance(601);
+    const expired = await h.call('GET', '/api/sedes', { token });
+    assert.equal(expired.status, 401);
+    assert.match(String(expired.headers['www-authenticate']), /^Bearer/);
+
+    const renewed = await h.call('POST', '/api/auth/refresh', { json: { accessToken: token } });
+    assert.equal(renewed.status, 200);
+    assert.equal(claims(renewed.json.accessToken)[ROLE_CLAIM], 'Admin');
+    assert.equal(
+      (await h.call('GET', '/api/sedes', { token: renewed.json.accessToken })).status,
+      200,
+    );
+
+    h.advance(3600);
+    const late = await h.call('POST', '/api/auth/refresh', { json: { accessToken: token } });
+    assert.equal(late.status, 401);
+
+    const stats = (await h.call('GET', '/__demo/stats', { host: null })).json;
+    assert.deepEqual([stats.refreshCount, stats.refreshRefused], [2, 1]);
+  });
+
+  test('a token with a forged signature, or from another clinic, is refused', async () => {
+    const token = await h.login('admin');
+    const [head, body] = token.split('.');
+    const forged = `${head}.${body}.${Buffer.from('x'.repeat(32)).toString('base64url')}`;
+    assert.equal(
+      (await h.call('POST', '/api/auth/refresh', { json: { accessToken: forged } })).status,
+      401,
+    );
+    assert.equal((await h.call('GET', '/api/sedes', { host: 'sonrisas', token })).status, 401);
+  });
+
+  test('logout revokes the token everywhere, renewal included', async () => {
+    const token = await h.login('doctor');
+    assert.equal((await h.call('POST', '/api/auth/logout', { token })).status, 204);
+    assert.equal((await h.call('GET', '/api/users/dentists', { token })).status, 401);
+    assert.equal(
+      (await h.call('POST', '/api/auth/refresh', { json: { accessToken: token } })).status,
+      401,
+    );
+    assert.equal((await h.call('GET', '/api/users/dentists')).status, 401);
+  });
+});
+
+describe('appointments', () => {
+  const h = new Harness();
+  let token = '';
+  before(async () => {
+    await h.start();
+    token = await h.login('recepcion');
+  });
+  after(() => h.server.close());
+
+  const today = async () =>
+    (await h.call('GET', `/api/appointments?from=${localDay(0)}&to=${localDay(1)}`, { token }))
+      .json as {
+      id: number;
+      doctorId: number;
+      status: string;
+      startTime: string;
+      endTime: string;
+    }[];
+
+  test('arrive puts a pending patient in the waiting room with a UTC stamp of now', async () => {
+    const pending = (await today()).find((a) => a.status === 'Pendiente')!;
+    const res = await h.call('PUT', `/api/appointments/${pending.id}/arrive`, { token });
+    assert.equal(res.status, 200);
+
+    const room = (await h.call('GET', '/api/appointments/waiting-room', { token })).json;
+    const row = room.find((r: { id: number }) => r.id === pending.id);
+    assert.equal(row.status, 'En Sala de Espera');
+    assert.equal(row.scheduledTime, pending.startTime);
+    assert.equal(utcInstant(row.arrivalTime), START);
+  });
+
+  const illegal: [from: string, action: string, body?: unknown][] = [
+    ['Completada', 'arrive'],
+    ['Pendiente', 'complete'],
+    ['En Atención', 'cancel', { reason: 'Se fue' }],
+    ['Cancelada', 'enter-box'],
+  ];
+  for (const [from, action, body] of illegal) {
+    test(`${action} from ${from} is refused with 409`, async () => {
+      const appt = (await today()).find((a) => a.status === from)!;
+      const res = await h.call('PUT', `/api/appointments/${appt.id}/${action}`, {
+        token,
+        json: body,
+      });
+      assert.equal(res.status, 409);
+      assert.match(res.json.error, /^No se puede .+: la cita está «.+»\.$/);
+      const again = (await today()).find((a) => a.id === appt.id)!;
+      assert.equal(again.status, from);
+    });
+  }
+
+  test('cancel needs a reason', async () => {
+    const pending = (await today()).find((a) => a.status === 'Pendiente')!;
+    const res = await h.call('PUT', `/api/appointments/${pending.id}/cancel`, {
+      token,
+      json: { reason: '  ' },
+    });
+    assert.equal(res.status, 400);
+    assert.deepEqual(res.json.errors, { Reason: ['Escribe el motivo de la cancelación.'] });
+  });
+
+  test('booking refuses an overlap with the same dentist, allows touching, and shows in the list', async () => {
+    const day = localDay(0);
+    const book = (start: string, end: string) =>
+      h.call('POST', '/api/appointments', {
+        token,
+        json: {
+          patientId: 101,
+          title: 'Control',
+          doctorId: 2,
+          startTime: `${day}T${start}`,
+          endTime: `${day}T${end}`,
+          sedeId: 1,
+          appointmentTypeId: null,
+          color: '#475569',
+          status: 'Pendiente',
+        },
+      });
+    // 19:00 is the hour the female dentist keeps free.
+    const first = await book('19:00', '19:30');
+    assert.equal(first.status, 201);
+    assert.equal((await book('19:30', '20:00')).status, 201);
+    const clash = await book('19:15', '19:45');
+    assert.deepEqual(
+      [clash.status, clash.json],
+      [409, { message: 'El doctor ya tiene una cita en ese horario.' }],
+    );
+
+    const listed = (await today()).find((a) => a.id === first.json.id)!;
+    assert.deepEqual(
+      [listed.startTime, listed.endTime, listed.status],
+      [`${day}T19:00:00`, `${day}T19:30:00`, 'Pendiente'],
+    );
+
+    await h.call('PUT', `/api/appointments/${first.json.id}/cancel`, {
+      token,
+      json: { reason: 'Prueba' },
+    });
+    assert.equal(
+      (await book('19:00', '19:30')).status,
+      201,
+      'a cancelled appointment frees its hour',
+    );
+  });
+});
+
+describe('patients', () => {
+  const h = new Harness();
+  let token = '';
+  before(async () => {
+    await h.start();
+    token = await h.login('admin');
+  });
+  after(() => h.server.close());
+
+  const list = async (query: string) => {
+    const res = await h.call('GET', `/api/patients?${query}`, { token });
+    assert.equal(res.status, 200, res.text);
+    return res.json as {
+      data: {
+        id: number;
+        firstName: string;
+        lastName: string | null;
+        hasRisk: boolean;
+        isActive: boolean;
+      }[];
+      totalPages: number;
+      totalRecords: number;
+      page: number;
+    };
+  };
+
+  test('search ignores accents and case, and finds by DNI and file number', async () => {
+    const names = (await list('search=NUNEZ&pageSize=25')).data.map(
+      (p) => `${p.firstName} ${p.lastName}`,
+    );
+    assert.ok(names.includes('María Fernanda Núñez Quispe'), names.join());
+    assert.ok(names.includes('Lucía Chávez Núñez'), names.join());
+    assert.deepEqual(
+      (await list(`search=${encodeURIComponent('maría núñez')}`)).data.map((p) => p.id),
+      [101],
+    );
+    assert.deepEqual(
+      (await list('search=45678912')).data.map((p) => p.id),
+      [101],
+    );
+    assert.deepEqual(
+      (await list('search=hc-0003')).data.map((p) => p.id),
+      [103],
+    );
+  });
+
+  test('pages cover every active patient once; filters narrow them', async () => {
+    const first = await list('page=1&pageSize=25');
+    assert.ok(first.totalRecords >= 60);
+    assert.equal(first.totalPages, Math.ceil(first.totalRecords / 25));
+    const ids = new Set<number>();
+    for (let page = 1; page <= first.totalPages; page++) {
+      (await list(`page=${page}&pageSize=25`)).data.forEach((p) => ids.add(p.id));
+    }
+    assert.equal(ids.size, first.totalRecords);
+    assert.equal((await list('search=&pageSize=10')).data.length, 10);
+
+    const risky = await list('page=1&pageSize=100&hasRisk=true');
+    assert.ok(risky.totalRecords > 0 && risky.totalRecords < first.totalRecords);
+    assert.ok(risky.data.every((p) => p.hasRisk));
+    const inactive = await list('page=1&pageSize=100&inactive=true');
+    assert.ok(inactive.data.some((p) => p.id === 108));
+    assert.ok(inactive.data.every((p) => !p.isActive));
+    assert.equal((await list('page=1&search=zzzz')).totalPages, 0);
+  });
+
+  test('a bad body answers in the validation form', async () => {
+    const res = await h.call('POST', '/api/patients', {
+      token,
+      json: { firstName: '  ', documentType: 1, documentNumber: '1234567' },
+    });
+    assert.equal(res.status, 400);
+    assert.equal(res.json.title, 'One or more validation errors occurred.');
+    assert.equal(res.json.status, 400);
+    assert.deepEqual(res.json.errors, {
+      FirstName: ['Escribe los nombres.'],
+      LastName: ['Escribe los apellidos.'],
+      DocumentNumber: ['El DNI tiene 8 dígitos.'],
+    });
+  });
+
+  test('a registered patient can be fetched and found', async () => {
+    const res = await h.call('POST', '/api/patients', {
+      token,
+      json: {
+        firstName: 'Ximena',
+        lastName: 'Ñique Yáñez',
+        documentType: 1,
+        documentNumber: '87654321',
+        dateOfBirth: '1990-03-12',
+        sex: 2,
+      },
+    });
+    assert.equal(res.status, 201);
+    assert.equal(
+      (await h.call('GET', `/api/patients/${res.json.id}`, { token })).json.dateOfBirth,
+      '1990-03-12',
+    );
+    assert.deepEqual(
+      (await list('search=nique%20yanez')).data.map((p) => p.id),
+      [res.json.id],
+    );
+    const dup = await h.call('POST', '/api/patients', {
+      token,
+      json: { firstName: 'Otra', lastName: 'Persona', documentType: 1, documentNumber: '87654321' },
+    });
+    assert.equal(dup.status, 409);
+    assert.equal(typeof dup.json, 'string');
+  });
+
+  test('a payment moves the plan and the takings, and cannot exceed the balance', async () => {
+    const plans = async () =>
+      (await h.call('GET', '/api/patients/101/treatment-plans', { token })).json;
+    const takings = async () =>
+      (await h.call('GET', '/api/cash-register/today', { token })).json.totalIncome;
+    const plan = (await plans()).find((p: { balance: number }) => p.balance > 0);
+    const before = await takings();
+
+    const paid = await h.call('POST', `/api/patients/101/treatment-plans/${plan.id}/payments`, {
+      token,
+      json: { amount: 150.5, paymentMethod: 'Yape' },
+    });
+    assert.equal(paid.status, 201);
+    const after = (await plans()).find((p: { id: number }) => p.id === plan.id);
+    assert.deepEqual(
+      [after.totalPaid, after.balance],
+      [plan.totalPaid + 150.5, plan.balance - 150.5],
+    );
+    assert.equal(await takings(), before + 150.5);
+
+    const over = await h.call('POST', `/api/patients/101/treatment-plans/${plan.id}/payments`, {
+      token,
+      json: { amount: after.balance + 0.01, paymentMethod: 'Efectivo' },
+    });
+    assert.equal(over.status, 409);
+    assert.match(
+      over.json,
+      /^El monto \(S\/ [\d.]+\) supera el saldo del presupuesto \(S\/ [\d.]+\)\.$/,
+    );
+  });
+
+  test('an uploaded image is listed and downloads only with the bearer token', async () => {
+    const png = encodePng(4, 3, (x, y) => [x * 60, y * 80, 200]);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'foto-1.png');
+    form.append('imageType', 'Radiografía');
+    form.append('notes', '  Periapical pieza 3.6  ');
+    const encoded = new Response(form);
+    const upload = await h.call('POST', '/api/patients/103/images', {
+      token,
+      body: Buffer.from(await encoded.arrayBuffer()),
+      headers: { 'Content-Type': encoded.headers.get('content-type')! },
+    });
+    assert.equal(upload.status, 201, upload.text);
+
+    const images = (await h.call('GET', '/api/patients/103/images', { token })).json;
+    assert.deepEqual(
+      [images[0].id, images[0].notes, images[0].imageType],
+      [upload.json.id, 'Periapical pieza 3.6', 'Radiografía'],
+    );
+
+    const path = `/api/patients/103/images/${upload.json.id}/download`;
+    assert.equal((await h.call('GET', path)).status, 401);
+    const download = await h.call('GET', path, { token });
+    assert.equal(download.status, 200);
+    assert.equal(download.headers['content-type'], 'image/png');
+    assert.ok(download.body.equals(png));
+
+    const text = await h.call('POST', '/api/patients/103/images', {
+      token,
+      body: Buffer.from(
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nhola\r\n--b\r\nContent-Disposition: form-data; name="imageType"\r\n\r\nOtro\r\n--b--\r\n',
+      ),
+      headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+    });
+    assert.equal(text.status, 415);
+    assert.match(String(text.headers['content-type']), /^text\/plain/);
+  });
+});
+
+describe('control API, download host and CORS', () => {
+  const h = new Harness();
+  let token = '';
+  before(async () => {
+    await h.start({ DEMO_RELEASE_VERSION_CODE: '7' });
+    token = await h.login('asistente');
+  });
+  after(() => h.server.close());
+
+  test('fail-next fails the matching requests, counts them, then lets traffic through', async () => {
+    await h.call('POST', '/__demo/stats/reset', { host: null });
+    const queued = await h.call('POST', '/__demo/fail-next', {
+      host: null,
+      json: {
+        count: 2,
+        mode: 'error',
+        path: '/appointment-types',
+        status: 503,
+        message: 'Mantenimiento.',
+      },
+    });
+    assert.equal(queued.status, 204);
+    assert.equal(
+      (await h.call('GET', '/api/sedes', { token })).status,
+      200,
+      'other paths are not affected',
+    );
+    for (let i = 0; i < 2; i++) {
+      const res = await h.call('GET', '/api/appointment-types', { token });
+      assert.deepEqual([res.status, res.json], [503, { message: 'Mantenimiento.' }]);
+    }
+    assert.equal((await h.call('GET', '/api/appointment-types', { token })).status, 200);
+
+    await h.call('POST', '/__demo/fail-next', {
+      host: null,
+      json: { count: 1, mode: 'drop', method: 'get' },
+    });
+    await assert.rejects(h.call('GET', '/api/patients/101', { token }));
+
+    const stats = (await h.call('GET', '/__demo/stats', { host: null })).json.requests;
+    assert.equal(stats['GET /api/appointment-types'], 3);
+    assert.equal(stats['GET /api/patients/:id'], 1);
+  });
+
+  test('down drops every tenant call but not the control API', async () => {
+    await h.call('POST', '/__demo/settings', { host: null, json: { down: true } });
+    await assert.rejects(h.call('GET', '/api/sedes', { token }));
+    const settings = await h.call('POST', '/__demo/settings', {
+      host: null,
+      json: { down: false },
+    });
+    assert.deepEqual(settings.json, {
+      latencyMs: 0,
+      failureRate: 0,
+      tokenTtlSeconds: 900,
+      down: false,
+    });
+    assert.equal((await h.call('GET', '/api/sedes', { token })).status, 200);
+  });
+
+  test('the release manifest starts with a byte-order mark and points at a package of announced size', async () => {
+    const res = await h.call('GET', '/descargas/android-version.json', { host: 'descargas' });
+    assert.equal(res.text.charCodeAt(0), 0xfeff);
+    const manifest = JSON.parse(res.text.slice(1));
+    assert.equal(manifest.versionCode, 7);
+    const url = new URL(manifest.url);
+    assert.equal(url.host, `descargas.localhost:${h.server.port}`);
+    const pkg = await h.call('GET', url.pathname, { host: 'descargas' });
+    assert.equal(pkg.status, 200);
+    assert.equal(Number(pkg.headers['content-length']), pkg.body.length);
+    assert.equal(
+      (await h.call('GET', '/descargas/android-version.json')).status,
+      404,
+      'not on a clinic host',
+    );
+  });
+
+  test('the preflight for a bearer request is allowed', async () => {
+    const res = await h.call('OPTIONS', '/api/appointments', {
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers['access-control-allow-origin'], '*');
+    assert.match(String(res.headers['access-control-allow-headers']), /authorization/i);
+    const refused = await h.call('GET', '/api/sedes', {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    assert.equal(
+      refused.headers['access-control-allow-origin'],
+      '*',
+      'errors are readable by the page too',
+    );
+  });
+});
