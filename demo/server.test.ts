@@ -18,7 +18,7 @@ interface Answer {
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
   text: string;
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json: any;
 }
 
 interface Call {
