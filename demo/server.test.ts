@@ -554,8 +554,16 @@ describe('control API, download host and CORS', () => {
       'other paths are not affected',
     );
     for (let i = 0; i < 2; i++) {
-      const res = await h.call('GET', '/api/appointment-types', { token });
+      const res = await h.call('GET', '/api/appointment-types', {
+        token,
+        headers: { Origin: 'http://localhost:8081' },
+      });
       assert.deepEqual([res.status, res.json], [503, { message: 'Mantenimiento.' }]);
+      assert.equal(
+        res.headers['access-control-allow-origin'],
+        '*',
+        'the page can read the failure',
+      );
     }
     assert.equal((await h.call('GET', '/api/appointment-types', { token })).status, 200);
 
