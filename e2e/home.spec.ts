@@ -111,6 +111,7 @@ test('a first load without connection shows the panel, and a reload recovers', a
   await expect(page.getByText('No se pudo cargar', { exact: true })).toBeVisible();
   await expect(page.getByText('No hay conexión. Revisa tu internet.', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/inicio$/);
+  await shot(page, 'home-offline-first-load');
 
   await demo.settings({ down: false });
   await page.reload();
