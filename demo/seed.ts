@@ -380,7 +380,7 @@ function seedAppointments(clinic: Clinic, def: ClinicDef, today: Date, now: Date
  * cancellations, a patient kept waiting past the booked time, and every status at least once
  * whatever the hour.
  */
-export function assignToday(
+function assignToday(
   todays: Appointment[],
   flags: Map<number, TodayFlag>,
   doctorOrder: number[],
