@@ -8,7 +8,6 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Busy } from '../ui/kit';
 import { colors } from '../ui/theme';
@@ -38,7 +37,7 @@ export default function RootLayout() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <StatusBar style="dark" />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
         <Stack.Screen name="index" />
@@ -46,7 +45,7 @@ export default function RootLayout() {
         <Stack.Screen name="cita/[id]" options={SHEET} />
         <Stack.Screen name="cita/nueva" options={SHEET} />
       </Stack>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -25,8 +25,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-require('react-native-gesture-handler/jestSetup');
-
 beforeEach(() => {
   mockStore.clear();
 });

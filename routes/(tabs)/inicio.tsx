@@ -140,8 +140,10 @@ export default function InicioScreen() {
               )}
             </View>
             <View style={styles.headerText}>
+              {/* A no-break space keeps the line's height while the name loads (the web
+                  collapses a plain one). */}
               <Txt color={colors.muted} numberOfLines={1}>
-                {clinicName || ' '}
+                {clinicName || '\u00A0'}
               </Txt>
               <Txt weight="extrabold" size={20} numberOfLines={1}>
                 {greeting(session)}
