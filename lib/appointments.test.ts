@@ -1,3 +1,4 @@
+import { appointment, fakeFetch, signIn, waitingRow, type Call } from '../tests/fixtures';
 import {
   actionsFor,
   type Appointment,
@@ -11,49 +12,19 @@ import {
   searchPatients,
   toAppointment,
   utc,
-  type WaitingRoomEntry,
 } from './appointments';
-import { saveSession } from './session';
 
-type Call = { url: string; method: string; body: unknown };
 let calls: Call[];
 
 function serve(status: number, body = '') {
-  calls = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    calls.push({ url, method: init.method ?? 'GET', body: init.body });
-    return new Response(status === 204 ? null : body, { status });
-  }) as unknown as typeof fetch;
+  calls = fakeFetch(() => new Response(status === 204 ? null : body, { status }));
 }
-
-const path = (c: Call) => c.url.replace(/^.*?\/api/, '');
 
 let nextId = 1000;
-function appt(startTime: string, more: Partial<Appointment> = {}): Appointment {
-  return {
-    id: nextId++,
-    patientId: 7,
-    patientName: 'Rosa Díaz',
-    title: 'Control',
-    doctorId: 3,
-    doctorName: 'Dr. Luis Soto',
-    startTime,
-    endTime: startTime,
-    status: 'Pendiente',
-    sedeName: null,
-    appointmentTypeId: null,
-    appointmentTypeName: null,
-    appointmentTypeColor: null,
-    cancelReason: null,
-    confirmedAt: null,
-    rescheduledAt: null,
-    ...more,
-  };
-}
+const appt = (startTime: string, more: Partial<Appointment> = {}) =>
+  appointment({ id: nextId++, startTime, endTime: startTime, ...more });
 
-beforeEach(async () => {
-  await saveSession({ subdomain: 'demo', accessToken: 't', fullName: '', gender: '', role: '' });
-});
+beforeEach(() => signIn());
 
 describe('fetchAppointments', () => {
   test('keeps only the local days asked for, sorted by start with ties in reply order', async () => {
@@ -69,7 +40,7 @@ describe('fetchAppointments', () => {
 
     const result = await fetchAppointments(new Date(2024, 2, 4), 7);
 
-    expect(path(calls[0])).toBe('/appointments?from=2024-03-04&to=2024-03-11');
+    expect(calls[0].path).toBe('/appointments?from=2024-03-04&to=2024-03-11');
     expect(result.map((a) => a.id)).toEqual([
       first.id,
       tieA.id,
@@ -86,7 +57,7 @@ describe('fetchAppointments', () => {
     const today = appt('2024-03-05T10:00:00');
     serve(200, JSON.stringify([appt('2024-03-06T08:00:00'), today]));
     expect(await fetchAppointments(new Date(2024, 2, 5), 1)).toEqual([today]);
-    expect(path(calls[0])).toBe('/appointments?from=2024-03-05&to=2024-03-06');
+    expect(calls[0].path).toBe('/appointments?from=2024-03-05&to=2024-03-06');
   });
 
   test('an empty reply is an empty list', async () => {
@@ -145,7 +116,7 @@ describe('runAction', () => {
     const updated = await runAction(a, cancel, 'Viaje');
     expect(calls).toEqual([
       {
-        url: expect.stringMatching(/\/api\/appointments\/41\/cancel$/),
+        path: '/appointments/41/cancel',
         method: 'PUT',
         body: '{"reason":"Viaje"}',
       },
@@ -160,7 +131,7 @@ describe('runAction', () => {
     const updated = await runAction(a, arrive);
     expect(calls).toEqual([
       {
-        url: expect.stringMatching(/\/api\/appointments\/42\/arrive$/),
+        path: '/appointments/42/arrive',
         method: 'PUT',
         body: undefined,
       },
@@ -208,7 +179,7 @@ test('createAppointment always books a pending appointment in the default colour
   };
   await expect(createAppointment(members)).resolves.toEqual({ id: 9 });
   expect(calls[0].method).toBe('POST');
-  expect(path(calls[0])).toBe('/appointments');
+  expect(calls[0].path).toBe('/appointments');
   expect(JSON.parse(calls[0].body as string)).toEqual({
     ...members,
     color: '#475569',
@@ -232,14 +203,12 @@ describe('searchPatients', () => {
   test('encodes the text', async () => {
     serve(200, '');
     await searchPatients("José & Ana/1?x=#'");
-    expect(path(calls[0])).toBe(
-      "/patients?search=Jos%C3%A9%20%26%20Ana%2F1%3Fx%3D%23'&pageSize=10",
-    );
+    expect(calls[0].path).toBe("/patients?search=Jos%C3%A9%20%26%20Ana%2F1%3Fx%3D%23'&pageSize=10");
   });
 });
 
 describe('waiting room', () => {
-  const row: WaitingRoomEntry = {
+  const row = waitingRow({
     id: 77,
     patientId: 7,
     patientName: 'Rosa Díaz',
@@ -250,9 +219,7 @@ describe('waiting room', () => {
     sedeName: 'Centro',
     scheduledTime: '2024-03-05T10:00:00',
     arrivalTime: '2024-03-05T14:55:00',
-    attentionStartTime: null,
-    isDelayed: false,
-  };
+  });
 
   test('toAppointment of a row without end or type', () => {
     expect(toAppointment(row)).toEqual({
@@ -294,7 +261,7 @@ describe('waiting room', () => {
   test('fetchWaitingRoom returns the rows and caches them as appointments', async () => {
     serve(200, JSON.stringify([row]));
     await expect(fetchWaitingRoom()).resolves.toEqual([row]);
-    expect(path(calls[0])).toBe('/appointments/waiting-room');
+    expect(calls[0].path).toBe('/appointments/waiting-room');
     expect(cachedAppointment(77)).toEqual(toAppointment(row));
   });
 

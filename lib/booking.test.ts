@@ -1,6 +1,4 @@
-import { execFileSync } from 'child_process';
-import path from 'path';
-
+import { appointment, inZone } from '../tests/fixtures';
 import type { Appointment, AppointmentStatus } from './appointments';
 import {
   bookingBody,
@@ -19,27 +17,13 @@ import {
 
 const DAY = new Date(2026, 2, 10); // Tuesday 10 March 2026, local midnight
 
-function appt(over: Partial<Appointment> = {}): Appointment {
-  return {
-    id: 1,
-    patientId: 7,
-    patientName: 'Ana Torres',
-    title: null,
+const appt = (over: Partial<Appointment> = {}) =>
+  appointment({
     doctorId: 3,
-    doctorName: 'Dra. Lucía Paredes',
     startTime: '2026-03-10T09:00:00',
     endTime: '2026-03-10T09:30:00',
-    status: 'Pendiente',
-    sedeName: null,
-    appointmentTypeId: null,
-    appointmentTypeName: null,
-    appointmentTypeColor: null,
-    cancelReason: null,
-    confirmedAt: null,
-    rescheduledAt: null,
     ...over,
-  };
-}
+  });
 
 const hm = (text: string) => {
   const [h, m] = text.split(':').map(Number);
@@ -327,28 +311,6 @@ describe('booking body', () => {
   });
 });
 
-// Jest's process.env is a copy, so setting TZ in a test does not move the clock's zone:
-// these checks run the module in a Node process started in a zone with daylight saving.
-function inZone<T>(zone: string, body: string): T {
-  const script = `
-    const Module = require('module');
-    const load = Module._load;
-    Module._load = function (request, ...rest) {
-      if (request === 'expo-secure-store' || request === 'react-native') return {};
-      return load.call(this, request, ...rest);
-    };
-    require('tsx/cjs');
-    const b = require('./lib/booking.ts');
-    process.stdout.write(JSON.stringify((() => { ${body} })()));
-  `;
-  const out = execFileSync(process.execPath, ['-e', script], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, TZ: zone },
-    encoding: 'utf8',
-  });
-  return JSON.parse(out) as T;
-}
-
 describe('on a day when the clock jumps', () => {
   const book = (y: number, m: number, d: number) => `
     const day = b.readBookingParams({ date: '${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}' }).day;
@@ -360,7 +322,7 @@ describe('on a day when the clock jumps', () => {
     ['New York, where 2:00 jumps to 3:00', 'America/New_York', book(2026, 3, 8)],
     ['Santiago, where midnight is skipped', 'America/Santiago', book(2026, 9, 6)],
   ])('the 9:00 button books 9:00 in %s', (_, zone, body) => {
-    const [startTime, endTime, summary] = inZone<string[]>(zone, body);
+    const [startTime, endTime, summary] = inZone<string[]>(zone, { b: 'lib/booking.ts' }, body);
     expect(startTime.slice(11)).toBe('09:00');
     expect(endTime.slice(11)).toBe('09:30');
     expect(summary).toBe('9:00 a 9:30');

@@ -1,6 +1,4 @@
-import { execFileSync } from 'child_process';
-import path from 'path';
-
+import { inZone } from '../tests/fixtures';
 import {
   dayLabel,
   displayName,
@@ -117,33 +115,12 @@ describe('relative to now', () => {
   });
 });
 
-// Jest's process.env is a copy, so setting TZ inside a test does not move the
-// clock's zone: these checks run the module in a Node process started in the zone.
-function inZone<T>(zone: string, body: string): T {
-  const script = `
-    const Module = require('module');
-    const load = Module._load;
-    Module._load = function (request, ...rest) {
-      if (request === 'expo-secure-store' || request === 'react-native') return {};
-      return load.call(this, request, ...rest);
-    };
-    require('tsx/cjs');
-    const f = require('./lib/format.ts');
-    process.stdout.write(JSON.stringify((() => { ${body} })()));
-  `;
-  const out = execFileSync(process.execPath, ['-e', script], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, TZ: zone },
-    encoding: 'utf8',
-  });
-  return JSON.parse(out) as T;
-}
-
 describe('calendar across daylight-saving changes', () => {
   test('Madrid: addDays keeps the wall-clock time over both changes', () => {
     expect(
       inZone(
         'Europe/Madrid',
+        { f: 'lib/format.ts' },
         `
         const sat = new Date(2024, 2, 30, 9, 30);
         const sun = f.addDays(sat, 1);
@@ -172,6 +149,7 @@ describe('calendar across daylight-saving changes', () => {
     expect(
       inZone(
         'America/Santiago',
+        { f: 'lib/format.ts' },
         `
         const monday = f.startOfWeek(new Date(2024, 8, 8, 12));
         return {

@@ -1,4 +1,5 @@
-import type { Appointment, AppointmentStatus } from './appointments';
+import { appointment } from '../tests/fixtures';
+import type { AppointmentStatus } from './appointments';
 import {
   greeting,
   homeCounts,
@@ -13,26 +14,16 @@ import {
 } from './home';
 import type { Session } from './session';
 
-function appt(id: number, startTime: string, status: AppointmentStatus = 'Pendiente'): Appointment {
-  return {
+const appt = (id: number, startTime: string, status: AppointmentStatus = 'Pendiente') =>
+  appointment({
     id,
-    patientId: id * 10,
     patientName: `Paciente ${id}`,
     title: null,
-    doctorId: 1,
     doctorName: null,
     startTime,
     endTime: startTime,
     status,
-    sedeName: null,
-    appointmentTypeId: null,
-    appointmentTypeName: null,
-    appointmentTypeColor: null,
-    cancelReason: null,
-    confirmedAt: null,
-    rescheduledAt: null,
-  };
-}
+  });
 
 // Loaded at 10:00 local time.
 const LOADED = new Date(2025, 2, 10, 10, 0).getTime();

@@ -1,3 +1,4 @@
+import { waitingRow } from '../tests/fixtures';
 import type { WaitingRoomEntry } from './appointments';
 import {
   firstLoadGroup,
@@ -9,21 +10,8 @@ import {
   stepCaption,
 } from './sala';
 
-const row = (over: Partial<WaitingRoomEntry> = {}): WaitingRoomEntry => ({
-  id: 1,
-  patientId: 10,
-  patientName: 'Ana Díaz',
-  title: null,
-  doctorId: 2,
-  doctorName: null,
-  status: 'Pendiente',
-  sedeName: null,
-  scheduledTime: '2025-03-10T09:00:00',
-  arrivalTime: null,
-  attentionStartTime: null,
-  isDelayed: false,
-  ...over,
-});
+const row = (over: Partial<WaitingRoomEntry> = {}) =>
+  waitingRow({ title: null, doctorName: null, ...over });
 
 const rows = (...statuses: string[]) =>
   statuses.map((status, i) => row({ id: i + 1, status: status as WaitingRoomEntry['status'] }));

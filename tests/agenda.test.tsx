@@ -1,80 +1,43 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Appointment } from '../lib/appointments';
 import { addDays, dayLabel, localIso, startOfDay, startOfWeek, ymd } from '../lib/format';
-import { saveSession } from '../lib/session';
 import AgendaScreen from '../routes/(tabs)/agenda';
-import { Txt } from '../ui/kit';
+import { appointment, fakeFetch, json, signIn, type Answer } from './fixtures';
+import { renderRoutes } from './screens';
 
 const today = startOfDay(new Date());
 const at = (day: Date, h: number, m = 0) =>
   localIso(new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m));
 
-function appt(
-  id: number,
-  patientName: string,
-  day: Date,
-  over: Partial<Appointment> = {},
-): Appointment {
-  return {
-    id,
-    patientId: id * 10,
-    patientName,
-    title: 'Control',
-    doctorId: 1,
-    doctorName: 'Dra. Rosa Quispe',
-    startTime: at(day, 9),
-    endTime: at(day, 9, 30),
-    status: 'Pendiente',
-    sedeName: null,
-    appointmentTypeId: null,
-    appointmentTypeName: null,
-    appointmentTypeColor: null,
-    cancelReason: null,
-    confirmedAt: null,
-    rescheduledAt: null,
-    ...over,
-  };
-}
+const appt = (id: number, patientName: string, day: Date, over: Partial<Appointment> = {}) =>
+  appointment({ id, patientName, startTime: at(day, 9), endTime: at(day, 9, 30), ...over });
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 let weeksAsked: string[];
 
 /** Fakes the appointment list; `answer` gets the `from` day of each request. */
-function serve(answer: (from: string) => Response | Promise<Response>) {
+function serve(answer: (from: string) => Answer) {
   weeksAsked = [];
-  global.fetch = jest.fn(async (url: string) => {
-    const from = new URL(url).searchParams.get('from') ?? '';
+  fakeFetch(({ path }) => {
+    const from = new URLSearchParams(path.split('?')[1]).get('from') ?? '';
     weeksAsked.push(from);
     return answer(from);
-  }) as unknown as typeof fetch;
+  });
 }
 
 function renderAgenda() {
-  const stub = (name: string) =>
-    function Stub() {
-      return <Txt>{name}</Txt>;
-    };
-  return renderRouter(
+  return renderRoutes(
     {
-      index: stub('Pantalla de ingreso'),
+      index: 'Pantalla de ingreso',
       '(tabs)/agenda': AgendaScreen,
-      'cita/[id]': stub('Pantalla de cita'),
-      'cita/nueva': stub('Pantalla de nueva cita'),
+      'cita/[id]': 'Pantalla de cita',
+      'cita/nueva': 'Pantalla de nueva cita',
     },
-    { initialUrl: '/agenda' },
+    '/agenda',
   );
 }
 
-beforeEach(async () => {
-  await saveSession({
-    subdomain: 'demo',
-    accessToken: 'h.e30.s',
-    fullName: 'Ana',
-    gender: '',
-    role: 'Receptionist',
-  });
-});
+beforeEach(() => signIn());
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,70 +1,33 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { cacheAppointment, type Appointment } from '../lib/appointments';
-import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
-import { saveSession } from '../lib/session';
 import CitaScreen from '../routes/cita/[id]';
-import { Txt } from '../ui/kit';
+import { appointment, fakeFetch, signIn, withJsonBody, type Answer, type Call } from './fixtures';
+import { renderRoutes } from './screens';
 
-const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
+const appt = (over: Partial<Appointment> = {}) =>
+  appointment({ id: 7, patientName: 'Lucía Ramos', title: 'Dolor de muela', ...over });
 
-function appt(over: Partial<Appointment> = {}): Appointment {
-  return {
-    id: 7,
-    patientId: 70,
-    patientName: 'Lucía Ramos',
-    title: 'Dolor de muela',
-    doctorId: 1,
-    doctorName: 'Dra. Rosa Quispe',
-    startTime: '2025-03-10T09:00:00',
-    endTime: '2025-03-10T09:30:00',
-    status: 'Pendiente',
-    sedeName: null,
-    appointmentTypeId: null,
-    appointmentTypeName: null,
-    appointmentTypeColor: null,
-    cancelReason: null,
-    confirmedAt: null,
-    rescheduledAt: null,
-    ...over,
-  };
-}
-
-type Call = { method: string; path: string; body: unknown };
 let calls: Call[];
 
 /** Fakes the clinic server: every PUT gets `answer()`, anything else a 404. */
-function serve(
-  answer: () => Response | Promise<Response> = () => new Response(null, { status: 204 }),
-) {
-  calls = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const method = init.method ?? 'GET';
-    calls.push({
-      method,
-      path: url.slice(BASE.length),
-      body: init.body ? JSON.parse(String(init.body)) : null,
-    });
-    return method === 'PUT' ? answer() : new Response('{}', { status: 404 });
-  }) as unknown as typeof fetch;
+function serve(answer: () => Answer = () => new Response(null, { status: 204 })) {
+  calls = fakeFetch(({ method }) =>
+    method === 'PUT' ? answer() : new Response('{}', { status: 404 }),
+  );
 }
-
-const stub = (name: string) =>
-  function Stub() {
-    return <Txt>{name}</Txt>;
-  };
 
 /** Opens the detail above the agenda, as a tap on a block does, so "back" has somewhere to go. */
 async function openDetail(id: string) {
-  renderRouter(
+  renderRoutes(
     {
-      index: stub('Pantalla de ingreso'),
-      '(tabs)/agenda': stub('Pantalla de agenda'),
+      index: 'Pantalla de ingreso',
+      '(tabs)/agenda': 'Pantalla de agenda',
       'cita/[id]': CitaScreen,
     },
-    { initialUrl: '/agenda' },
+    '/agenda',
   );
   await screen.findByText('Pantalla de agenda');
   act(() => router.push(`/cita/${id}`));
@@ -75,13 +38,7 @@ let alert: jest.SpyInstance;
 beforeEach(async () => {
   serve();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  await saveSession({
-    subdomain: 'demo',
-    accessToken: 'h.e30.s',
-    fullName: 'Ana',
-    gender: '',
-    role: 'Receptionist',
-  });
+  await signIn();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -122,7 +79,7 @@ test('cancelling asks for a reason, keeps it across "Volver", and sends it trimm
 
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar cita' }));
   expect(await screen.findByText('Pantalla de agenda')).toBeTruthy();
-  expect(calls).toEqual([
+  expect(calls.map(withJsonBody)).toEqual([
     {
       method: 'PUT',
       path: '/appointments/7/cancel',

@@ -1,14 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import type { Appointment } from '../lib/appointments';
-import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
 import { localIso } from '../lib/format';
-import { saveSession } from '../lib/session';
 import InicioScreen from '../routes/(tabs)/inicio';
-import { Txt } from '../ui/kit';
-
-const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
+import { appointment, fakeFetch, json, signIn, type Answer, type Call } from './fixtures';
+import { renderRoutes } from './screens';
 
 // The clock stands at 10:00 (only Date is faked; timers run for real), and the
 // appointments start then: "AHORA" on the card.
@@ -31,81 +28,49 @@ const REAL_TIMERS = [
   'clearTimeout',
 ] as const;
 
-function appt(id: number, patientName: string, status: Appointment['status']): Appointment {
-  return {
-    id,
-    patientId: id * 10,
-    patientName,
-    title: 'Control',
-    doctorId: 1,
-    doctorName: 'Dra. Rosa Quispe',
-    startTime: START,
-    endTime: START,
-    status,
-    sedeName: null,
-    appointmentTypeId: null,
-    appointmentTypeName: null,
-    appointmentTypeColor: null,
-    cancelReason: null,
-    confirmedAt: null,
-    rescheduledAt: null,
-  };
-}
+const appt = (id: number, patientName: string, status: Appointment['status']) =>
+  appointment({ id, patientName, status, startTime: START, endTime: START });
 
-type Call = { method: string; url: string };
-type Answer = Response | Promise<Response>;
 let calls: Call[];
 
 // Fakes the clinic server at fetch; `overrides` replace answers by "METHOD path-prefix".
 function serve(overrides: Record<string, () => Answer> = {}) {
-  calls = [];
   const answers: Record<string, () => Answer> = {
-    'GET /branding/demo': () => json(200, { clinicName: 'Clínica Sonrisa' }),
+    'GET /branding/demo': () => json({ clinicName: 'Clínica Sonrisa' }),
     'GET /appointments?': () =>
-      json(200, [appt(1, 'Luis Soto', 'En Sala de Espera'), appt(2, 'María López', 'Pendiente')]),
-    'GET /cash-register/today': () => json(200, { totalIncome: 1500 }),
+      json([appt(1, 'Luis Soto', 'En Sala de Espera'), appt(2, 'María López', 'Pendiente')]),
+    'GET /cash-register/today': () => json({ totalIncome: 1500 }),
     'PUT /appointments/2/arrive': () => new Response(null, { status: 204 }),
-    'POST /auth/refresh': () => json(401, { message: 'Token inválido' }),
+    'POST /auth/refresh': () => json({ message: 'Token inválido' }, 401),
     ...overrides,
   };
-  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const method = init.method ?? 'GET';
-    calls.push({ method, url });
-    const path = url.slice(BASE.length);
+  calls = fakeFetch(({ method, path }) => {
     const key = Object.keys(answers).find((k) => {
       const [m, prefix] = k.split(' ');
       return m === method && path.startsWith(prefix);
     });
-    return key ? answers[key]() : json(404, { message: 'No encontrado' });
-  }) as unknown as typeof fetch;
-}
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status });
+    return key ? answers[key]() : json({ message: 'No encontrado' }, 404);
+  });
 }
 
 const sent = (method: string, prefix: string) =>
-  calls.filter((c) => c.method === method && c.url.startsWith(`${BASE}${prefix}`));
+  calls.filter((c) => c.method === method && c.path.startsWith(prefix));
 
 function figure(testID: string) {
   return within(screen.getByTestId(testID));
 }
 
 function renderInicio() {
-  const stub = (name: string) =>
-    function Stub() {
-      return <Txt>{name}</Txt>;
-    };
-  return renderRouter(
+  return renderRoutes(
     {
-      index: stub('Pantalla de ingreso'),
+      index: 'Pantalla de ingreso',
       '(tabs)/inicio': InicioScreen,
-      '(tabs)/sala': stub('Pantalla de sala'),
-      '(tabs)/agenda': stub('Pantalla de agenda'),
-      'cita/[id]': stub('Pantalla de cita'),
-      'cita/nueva': stub('Pantalla de nueva cita'),
+      '(tabs)/sala': 'Pantalla de sala',
+      '(tabs)/agenda': 'Pantalla de agenda',
+      'cita/[id]': 'Pantalla de cita',
+      'cita/nueva': 'Pantalla de nueva cita',
     },
-    { initialUrl: '/inicio' },
+    '/inicio',
   );
 }
 
@@ -117,13 +82,7 @@ afterEach(() => {
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
   serve();
-  await saveSession({
-    subdomain: 'demo',
-    accessToken: 'h.e30.s',
-    fullName: 'Dra. Rosa Quispe',
-    gender: 'Female',
-    role: 'Dentist',
-  });
+  await signIn({ fullName: 'Dra. Rosa Quispe', gender: 'Female', role: 'Dentist' });
 });
 
 test('"Llegó" pressed twice sends one step, and "En sala" grows without another load', async () => {
@@ -155,7 +114,7 @@ test('"Llegó" pressed twice sends one step, and "En sala" grows without another
 
 test('a failed "Llegó" says so and changes nothing', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  serve({ 'PUT /appointments/2/arrive': () => json(409, { message: 'La cita ya cambió.' }) });
+  serve({ 'PUT /appointments/2/arrive': () => json({ message: 'La cita ya cambió.' }, 409) });
   renderInicio();
   fireEvent.press(await screen.findByRole('button', { name: 'Llegó' }));
   await waitFor(() =>
@@ -167,14 +126,14 @@ test('a failed "Llegó" says so and changes nothing', async () => {
 
 describe('loads that fail', () => {
   test('an expired session goes back to sign-in', async () => {
-    serve({ 'GET /appointments?': () => json(401, { message: 'No autorizado' }) });
+    serve({ 'GET /appointments?': () => json({ message: 'No autorizado' }, 401) });
     const router = renderInicio();
     await screen.findByText('Pantalla de ingreso');
     expect(router).toHavePathname('/');
   });
 
   test('another failure shows its message in place of the list', async () => {
-    serve({ 'GET /appointments?': () => json(500, { message: 'Error interno del servidor' }) });
+    serve({ 'GET /appointments?': () => json({ message: 'Error interno del servidor' }, 500) });
     renderInicio();
     expect(await screen.findByText('Error interno del servidor')).toBeTruthy();
     expect(screen.getByText('No se pudo cargar')).toBeTruthy();
@@ -182,7 +141,7 @@ describe('loads that fail', () => {
   });
 
   test('takings that fail alone leave the list and read "S/ —"', async () => {
-    serve({ 'GET /cash-register/today': () => json(403, { message: 'Sin permiso' }) });
+    serve({ 'GET /cash-register/today': () => json({ message: 'Sin permiso' }, 403) });
     renderInicio();
     await screen.findByText('SIGUIENTE · AHORA');
     expect(figure('kpi-cobrado').getByText('S/ —')).toBeTruthy();
@@ -191,7 +150,7 @@ describe('loads that fail', () => {
 });
 
 test('an empty day says so', async () => {
-  serve({ 'GET /appointments?': () => json(200, []) });
+  serve({ 'GET /appointments?': () => json([]) });
   renderInicio();
   expect(await screen.findByText('No hay citas hoy')).toBeTruthy();
   expect(screen.getByText('Toca + para agendar una.')).toBeTruthy();

@@ -2,78 +2,54 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, View } from 'react-native';
 
-import { saveSession } from '../lib/session';
 import NuevaCitaScreen from '../routes/cita/nueva';
+import {
+  appointment,
+  deferred,
+  fakeFetch,
+  json,
+  signIn,
+  withJsonBody,
+  type Answer,
+  type Call,
+  type Deferred,
+} from './fixtures';
 
-type Call = { method: string; path: string; body: unknown };
-type Handler = (call: Call) => Response | Promise<Response>;
-
-const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
+type Handler = (call: Call) => Answer;
 
 const DENTISTS = [
   { id: 3, fullName: 'Dra. Lucía Paredes' },
   { id: 4, fullName: 'Dr. Marco Salas' },
 ];
-const APPOINTMENT_9 = {
+const APPOINTMENT_9 = appointment({
   id: 50,
-  patientId: 8,
   patientName: 'Rosa Quispe',
-  title: 'Control',
   doctorId: 3,
   doctorName: 'Dra. Lucía Paredes',
   startTime: '2030-06-12T09:00:00',
   endTime: '2030-06-12T09:30:00',
-  status: 'Pendiente',
-  sedeName: null,
-  appointmentTypeId: null,
-  appointmentTypeName: null,
-  appointmentTypeColor: null,
-  cancelReason: null,
-  confirmedAt: null,
-  rescheduledAt: null,
-};
+});
 
 let calls: Call[];
 
 // The network, faked at fetch: the catalogues and the day's list answer at once unless
 // `extra` answers first; everything the screen sends is recorded in `calls`.
 function serve(extra: Handler = () => json({ message: 'unexpected' }, 500)) {
-  calls = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const path = url.replace(/^.*?\/api/, '');
-    const call = {
-      method: init.method ?? 'GET',
-      path,
-      body: init.body ? JSON.parse(String(init.body)) : null,
-    };
-    calls.push(call);
-    if (path.startsWith('/patients') || call.method === 'POST') return extra(call);
+  calls = fakeFetch((call) => {
+    const { method, path } = call;
+    if (path.startsWith('/patients') || method === 'POST') return extra(call);
     if (path === '/users/dentists') return json(DENTISTS);
     if (path === '/appointment-types') return json([]);
     if (path === '/sedes') return json([]);
     if (path.startsWith('/appointments?')) return json([APPOINTMENT_9]);
     return extra(call);
-  }) as unknown as typeof fetch;
-}
-
-function deferred() {
-  let resolve!: (r: Response) => void;
-  const promise = new Promise<Response>((r) => {
-    resolve = r;
   });
-  return { promise, resolve };
 }
 
 const searches = () => calls.filter((c) => c.path.startsWith('/patients'));
 
 async function open(url: string) {
-  await saveSession({
-    subdomain: 'demo',
-    accessToken: 'token',
-    fullName: 'Dra. lucía paredes',
-    gender: 'Female',
-    role: 'Dentist',
-  });
+  await signIn({ fullName: 'Dra. lucía paredes', gender: 'Female', role: 'Dentist' });
   renderRouter({ index: () => <View />, 'cita/nueva': NuevaCitaScreen }, { initialUrl: '/' });
   act(() => {
     // Pushed over a screen, as the agenda does, so closing has somewhere to go back to.
@@ -113,7 +89,7 @@ describe('patient search', () => {
   });
 
   test('shows only the answer for the latest text, keeping earlier results until it arrives', async () => {
-    const answers: ReturnType<typeof deferred>[] = [];
+    const answers: Deferred<Response>[] = [];
     serve(() => {
       const d = deferred();
       answers.push(d);
@@ -194,7 +170,7 @@ describe('booking', () => {
 
     fireEvent.press(screen.getByLabelText('Agendar cita'));
     await waitFor(() => expect(screen.queryByText('Nueva cita')).toBeNull());
-    expect(calls.filter((c) => c.method === 'POST')).toEqual([
+    expect(calls.filter((c) => c.method === 'POST').map(withJsonBody)).toEqual([
       {
         method: 'POST',
         path: '/appointments',

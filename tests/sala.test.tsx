@@ -1,82 +1,42 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import type { WaitingRoomEntry } from '../lib/appointments';
-import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
-import { saveSession } from '../lib/session';
 import SalaScreen from '../routes/(tabs)/sala';
-import { Txt } from '../ui/kit';
+import { fakeFetch, json, signIn, waitingRow, type Answer, type Call } from './fixtures';
+import { renderRoutes } from './screens';
 
-const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
-
-function row(
-  id: number,
-  patientName: string,
-  over: Partial<WaitingRoomEntry> = {},
-): WaitingRoomEntry {
-  return {
-    id,
-    patientId: id * 10,
-    patientName,
-    title: 'Control',
-    doctorId: 1,
-    doctorName: 'Dra. Rosa Quispe',
-    status: 'Pendiente',
-    sedeName: null,
-    scheduledTime: '2025-03-10T09:00:00',
-    arrivalTime: null,
-    attentionStartTime: null,
-    isDelayed: false,
-    ...over,
-  };
-}
+const row = (id: number, patientName: string, over: Partial<WaitingRoomEntry> = {}) =>
+  waitingRow({ id, patientName, ...over });
 
 /** A UTC stamp without designator, as the server sends check-ins, `minutes` before now. */
 const stampAgo = (minutes: number) =>
   new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19);
 
-type Answer = Response | Promise<Response>;
-let calls: { method: string; path: string }[];
+let calls: Call[];
 
 function serve(answers: { list: () => Answer; put?: () => Answer }) {
-  calls = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const method = init.method ?? 'GET';
-    const path = url.slice(BASE.length);
-    calls.push({ method, path });
+  calls = fakeFetch(({ method, path }) => {
     if (method === 'GET' && path === '/appointments/waiting-room') return answers.list();
     if (method === 'PUT' && answers.put) return answers.put();
     return new Response('{}', { status: 404 });
-  }) as unknown as typeof fetch;
+  });
 }
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const listLoads = () => calls.filter((c) => c.method === 'GET').length;
 
 function renderSala() {
-  const stub = (name: string) =>
-    function Stub() {
-      return <Txt>{name}</Txt>;
-    };
-  return renderRouter(
+  return renderRoutes(
     {
-      index: stub('Pantalla de ingreso'),
+      index: 'Pantalla de ingreso',
       '(tabs)/sala': SalaScreen,
-      'cita/[id]': stub('Pantalla de cita'),
+      'cita/[id]': 'Pantalla de cita',
     },
-    { initialUrl: '/sala' },
+    '/sala',
   );
 }
 
-beforeEach(async () => {
-  await saveSession({
-    subdomain: 'demo',
-    accessToken: 'h.e30.s',
-    fullName: 'Ana',
-    gender: '',
-    role: 'Receptionist',
-  });
-});
+beforeEach(() => signIn());
 
 afterEach(() => jest.restoreAllMocks());
 
