@@ -2,20 +2,14 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { apiFetch, errorText, isSignedOut, logoUrl } from '../../lib/api';
-import {
-  actionsFor,
-  fetchAppointments,
-  isActive,
-  runAction,
-  type Appointment,
-} from '../../lib/appointments';
+import { errorText, logoUrl } from '../../lib/api';
+import { actionsFor, isActive, runAction, type Appointment } from '../../lib/appointments';
 import { useClinic } from '../../lib/clinic';
-import { dayLabel, hour, minutesUntil, soles, startOfDay } from '../../lib/format';
+import { dayLabel, hour, minutesUntil, soles } from '../../lib/format';
 import {
+  fetchToday,
   greeting,
   homeCounts,
-  incomeOf,
   kpiSize,
   nextAppointment,
   nextDetail,
@@ -24,6 +18,7 @@ import {
   rowDetail,
   tileInitials,
 } from '../../lib/home';
+import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
 import { Avatar, Button, Card, Empty, Fab, SectionTitle, StatusPill, Txt } from '../../ui/kit';
 import { Column, Screen } from '../../ui/layout';
@@ -34,56 +29,27 @@ export default function InicioScreen() {
   const { session, clinicName } = useClinic();
   const [appointments, setAppointments] = useState<Appointment[]>([]);
   const [income, setIncome] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
   const [busy, setBusy] = useState<number | null>(null);
   const [logoFailed, setLogoFailed] = useState(false);
   const [loadTime, setLoadTime] = useState(0);
-  // Focus and pull-to-refresh loads may overlap: only the latest one's answer is applied.
-  const loadSeq = useRef(0);
   // "Llegó" pressed twice before a re-render must send one step.
   const arriving = useRef(false);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setError('');
-    // The takings are a secondary read: any failure just leaves "Cobrado hoy" empty.
-    const takings = apiFetch('/cash-register/today').catch(() => null);
-    try {
-      const [list, cash] = await Promise.all([
-        fetchAppointments(startOfDay(new Date()), 1),
-        takings,
-      ]);
-      if (seq !== loadSeq.current) return;
-      setAppointments(list);
+  // Focus and pull-to-refresh loads may overlap: only the newest one's answer lands. Loading is
+  // on only until the first load ends, so later focus loads change nothing until they end.
+  const { loading, refreshing, error, load, refresh } = useLoad(fetchToday, {
+    apply: (today) => {
+      setAppointments(today.appointments);
       setLoadTime(Date.now());
-      setIncome(incomeOf(cash));
-    } catch (e) {
-      if (seq !== loadSeq.current) return;
-      if (isSignedOut(e)) {
-        router.replace('/');
-        return;
-      }
-      setError(errorText(e, 'No se pudo cargar el resumen.'));
-    } finally {
-      if (seq === loadSeq.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [router]);
+      setIncome(today.income);
+    },
+    fallback: 'No se pudo cargar el resumen.',
+  });
 
   useFocusEffect(
     useCallback(() => {
-      load();
+      void load();
     }, [load]),
   );
-
-  function refresh() {
-    setRefreshing(true);
-    load();
-  }
 
   async function arrived(a: Appointment) {
     const step = actionsFor(a.status).find((s) => s.key === 'arrive');
