@@ -21,7 +21,6 @@ import {
   scrollOffset,
   dayCount,
 } from '../../lib/agenda';
-import { errorText, isSignedOut } from '../../lib/api';
 import { fetchAppointments, isActive, type Appointment } from '../../lib/appointments';
 import {
   addDays,
@@ -34,6 +33,7 @@ import {
   startOfWeek,
   ymd,
 } from '../../lib/format';
+import { useLoad } from '../../lib/useLoad';
 import { EventBlock } from '../../ui/agenda/EventBlock';
 import { WeekStrip } from '../../ui/agenda/WeekStrip';
 import { Button, Empty, Fab, IconButton, Txt } from '../../ui/kit';
@@ -47,60 +47,39 @@ export default function AgendaScreen() {
   const { width } = useWindowDimensions();
   const [selected, setSelected] = useState(() => startOfDay(new Date()));
   const [weekList, setWeekList] = useState<Appointment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
   const [now, setNow] = useState(() => new Date());
   // Bumped when the grid should scroll: a load ended (not a pull-to-refresh) or the day changed.
   const [scrollRequest, setScrollRequest] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
-  // Only the newest load may write the screen: an answer for a week no longer shown is dropped.
-  const requestRef = useRef(0);
 
   const weekStart = useMemo(() => startOfWeek(selected), [selected]);
   const weekKey = ymd(weekStart);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), CLOCK_MS);
-    return () => {
-      clearInterval(timer);
-      requestRef.current += 1;
-    };
+    return () => clearInterval(timer);
   }, []);
 
-  const load = useCallback(
-    async (pull: boolean) => {
-      const request = ++requestRef.current;
-      if (pull) setRefreshing(true);
-      else setLoading(true);
-      setError('');
-      try {
-        const list = await fetchAppointments(parseDate(`${weekKey}T00:00`), 7);
-        if (request !== requestRef.current) return;
-        setWeekList(list);
-      } catch (e) {
-        if (request !== requestRef.current) return;
-        if (isSignedOut(e)) {
-          router.replace('/');
-          return;
-        }
-        setError(errorText(e, 'No se pudo cargar la agenda.'));
-      } finally {
-        if (request === requestRef.current) {
-          setLoading(false);
-          setRefreshing(false);
-          if (!pull) setScrollRequest((n) => n + 1);
-        }
-      }
-    },
-    [weekKey, router],
+  const loadWeek = useCallback(
+    () => fetchAppointments(parseDate(`${weekKey}T00:00`), 7),
+    [weekKey],
   );
+  // Only the newest load may write the screen: an answer for a week no longer shown is dropped,
+  // and the week list keeps what it held when a load fails.
+  const { loading, refreshing, error, load, refresh, showLoading } = useLoad(loadWeek, {
+    apply: setWeekList,
+    fallback: 'No se pudo cargar la agenda.',
+    onEnd: (pulled) => {
+      if (!pulled) setScrollRequest((n) => n + 1);
+    },
+  });
 
   // Runs on each focus, and again when the shown week changes while focused.
   useFocusEffect(
     useCallback(() => {
-      void load(false);
-    }, [load]),
+      showLoading();
+      void load();
+    }, [showLoading, load]),
   );
 
   const dayList = useMemo(
@@ -136,7 +115,7 @@ export default function AgendaScreen() {
     const next = startOfDay(day);
     if (ymd(startOfWeek(next)) !== weekKey) {
       // The new week's load scrolls when it ends; until then the grid stays where it is.
-      setLoading(true);
+      showLoading();
     } else {
       setScrollRequest((n) => n + 1);
     }
@@ -189,7 +168,7 @@ export default function AgendaScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void load(true)}
+            onRefresh={refresh}
             colors={[colors.brand]}
             tintColor={colors.brand}
           />
