@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText, isSignedOut } from '../../lib/api';
+import { errorText } from '../../lib/api';
 import {
   fetchWaitingRoom,
   runAction,
@@ -11,6 +11,7 @@ import {
   type WaitingRoomEntry,
 } from '../../lib/appointments';
 import { DEFAULT_GROUP, firstLoadGroup, GROUPS, groupCounts, primaryStep } from '../../lib/sala';
+import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
 import { Empty, Txt } from '../../ui/kit';
 import { Column, Screen } from '../../ui/layout';
@@ -23,9 +24,6 @@ export default function SalaScreen() {
   const router = useRouter();
   const [rows, setRows] = useState<WaitingRoomEntry[]>([]);
   const [group, setGroup] = useState<AppointmentStatus>(DEFAULT_GROUP);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
   const [busy, setBusy] = useState<string | null>(null);
   const [loadTime, setLoadTime] = useState(0);
   // The opening group is chosen once per screen, on its first successful load.
@@ -33,44 +31,18 @@ export default function SalaScreen() {
   // One step at a time over the whole screen, even for two presses before a re-render.
   const stepping = useRef(false);
   // Loads overlap (focus, timer, pull, after a step): an answer older than one already shown is dropped.
-  const issued = useRef(0);
-  const shown = useRef(0);
-  // Nothing lands on a closed screen (no route change after the tab bar is gone).
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const request = ++issued.current;
-    setError('');
-    try {
-      const list = await fetchWaitingRoom();
-      if (!alive.current || request < shown.current) return;
-      shown.current = request;
+  const { loading, refreshing, error, load, refresh } = useLoad(fetchWaitingRoom, {
+    apply: (list) => {
       setRows(list);
       setLoadTime(Date.now());
       if (firstLoadPending.current) {
         firstLoadPending.current = false;
         setGroup(firstLoadGroup(list));
       }
-    } catch (e) {
-      if (!alive.current || request < shown.current) return;
-      shown.current = request;
-      if (isSignedOut(e)) {
-        router.replace('/');
-        return;
-      }
-      setError(errorText(e, 'No se pudo cargar la sala de espera.'));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [router]);
+    },
+    fallback: 'No se pudo cargar la sala de espera.',
+    order: 'newer',
+  });
 
   // Loads at once on focus, then every 30 s while the screen stays in front.
   useFocusEffect(
@@ -80,11 +52,6 @@ export default function SalaScreen() {
       return () => clearInterval(timer);
     }, [load]),
   );
-
-  const refresh = () => {
-    setRefreshing(true);
-    void load();
-  };
 
   async function step(row: WaitingRoomEntry) {
     const action = primaryStep(row.status);
