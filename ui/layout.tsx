@@ -1,6 +1,6 @@
-// Screen roots and the centred content column.
+// Screen roots, the centred content column and the pull-to-refresh of a screen's scroll.
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, MAX_WIDTH } from './theme';
@@ -34,6 +34,18 @@ export function Column({
   style?: StyleProp<ViewStyle>;
 }) {
   return <View style={[styles.column, style]}>{children}</View>;
+}
+
+/** The `refreshControl` of a screen's scroll: pull-to-refresh with a brand-coloured indicator. */
+export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.brand]}
+      tintColor={colors.brand}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import {
   blockGeometry,
@@ -37,7 +30,7 @@ import { useLoad } from '../../lib/useLoad';
 import { EventBlock } from '../../ui/agenda/EventBlock';
 import { WeekStrip } from '../../ui/agenda/WeekStrip';
 import { Button, Empty, Fab, IconButton, Txt } from '../../ui/kit';
-import { Column, Screen } from '../../ui/layout';
+import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { colors } from '../../ui/theme';
 
 const CLOCK_MS = 60_000;
@@ -165,14 +158,7 @@ export default function AgendaScreen() {
       <ScrollView
         ref={scrollRef}
         contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, refresh)}
       >
         <Column>
           {error ? (

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText, logoUrl } from '../../lib/api';
 import { actionsFor, isActive, runAction, type Appointment } from '../../lib/appointments';
@@ -21,7 +21,7 @@ import {
 import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
 import { Avatar, Button, Card, Empty, Fab, SectionTitle, StatusPill, Txt } from '../../ui/kit';
-import { Column, Screen } from '../../ui/layout';
+import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { colors } from '../../ui/theme';
 
 export default function InicioScreen() {
@@ -78,14 +78,7 @@ export default function InicioScreen() {
     <Screen testID="inicio-screen">
       <ScrollView
         contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, refresh)}
         testID="inicio-scroll"
       >
         <Column style={styles.column}>

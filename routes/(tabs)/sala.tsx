@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../lib/api';
 import {
@@ -14,7 +14,7 @@ import { DEFAULT_GROUP, firstLoadGroup, GROUPS, groupCounts, primaryStep } from 
 import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
 import { Empty, Txt } from '../../ui/kit';
-import { Column, Screen } from '../../ui/layout';
+import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { SalaCard } from '../../ui/sala/SalaCard';
 import { colors } from '../../ui/theme';
 
@@ -105,14 +105,7 @@ export default function SalaScreen() {
       </Column>
       <ScrollView
         contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, refresh)}
       >
         <Column style={styles.list}>
           {error ? (
