@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { signIn } from '../tests/fixtures';
 import {
   age,
   createEvolution,
@@ -17,7 +18,6 @@ import {
   uploadImage,
   waNumber,
 } from './patients';
-import { saveSession } from './session';
 
 // React Native's own form encoder, which reads a file part from { uri, name, type }.
 type NativePart = { headers: Record<string, string>; uri?: string; type?: string; string?: string };
@@ -45,7 +45,7 @@ function serve(status = 200, body = '', files: Record<string, Blob> = {}) {
 const path = (c: Call) => c.url.replace(/^.*?\/api/, '');
 
 beforeEach(async () => {
-  await saveSession({ subdomain: 'demo', accessToken: 'tok', fullName: '', gender: '', role: '' });
+  await signIn({ accessToken: 'tok', fullName: '', role: '' });
 });
 
 describe('fetchPatients', () => {
@@ -207,13 +207,7 @@ describe('uploadImage', () => {
         setItem: (k: string, v: string) => items.set(k, v),
         removeItem: (k: string) => items.delete(k),
       };
-      await saveSession({
-        subdomain: 'demo',
-        accessToken: 'tok',
-        fullName: '',
-        gender: '',
-        role: '',
-      });
+      await signIn({ accessToken: 'tok', fullName: '', role: '' });
     });
     afterEach(() => {
       jest.restoreAllMocks();

@@ -1,9 +1,10 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
-import { clearSession, lastSubdomain, loadSession, saveSession } from '../lib/session';
+import { clearSession, lastSubdomain, loadSession } from '../lib/session';
 import LoginScreen from '../routes/index';
 import { Txt } from '../ui/kit';
+import { signIn } from './fixtures';
 
 const LOGIN_URL = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api/auth/login`;
 const TOKEN = `h.${Buffer.from(JSON.stringify({ role: 'Receptionist' })).toString('base64url')}.s`;
@@ -44,13 +45,7 @@ beforeEach(() => serve(() => json(200, { accessToken: TOKEN, fullName: 'Ana Ruiz
 
 describe('start', () => {
   test('a stored session goes straight on to /inicio without showing the form', async () => {
-    await saveSession({
-      subdomain: 'demo',
-      accessToken: TOKEN,
-      fullName: 'Ana Ruiz',
-      gender: 'Female',
-      role: 'Receptionist',
-    });
+    await signIn({ accessToken: TOKEN, fullName: 'Ana Ruiz', gender: 'Female' });
     const router = renderLogin();
     expect(screen.queryByText('Entra a tu clínica')).toBeNull();
     await screen.findByText('Pantalla de inicio');
@@ -60,13 +55,7 @@ describe('start', () => {
   });
 
   test('without a session the form shows the last clinic code and empty credentials', async () => {
-    await saveSession({
-      subdomain: 'demo',
-      accessToken: TOKEN,
-      fullName: '',
-      gender: '',
-      role: '',
-    });
+    await signIn({ accessToken: TOKEN, fullName: '', role: '' });
     await clearSession();
     renderLogin();
     expect((await screen.findByLabelText('Código de tu clínica')).props.value).toBe('demo');

@@ -6,10 +6,11 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { resetClinicCache } from '../lib/clinic';
 
-import { SERVICE_DOMAIN, SUPPORT_WHATSAPP, TENANT_SCHEME } from '../lib/config';
-import { lastSubdomain, loadSession, saveSession, type Session } from '../lib/session';
+import { SERVICE_DOMAIN, SUPPORT_WHATSAPP } from '../lib/config';
+import { lastSubdomain, loadSession, type Session } from '../lib/session';
 import MasScreen from '../routes/(tabs)/mas';
 import { Txt } from '../ui/kit';
+import { DEMO_API, signIn } from './fixtures';
 
 let mockVersion: string | null = '1.4.0';
 jest.mock('expo-application', () => ({
@@ -19,7 +20,6 @@ jest.mock('expo-application', () => ({
 }));
 jest.mock('expo-updates', () => ({ isEmbeddedLaunch: true, createdAt: null }));
 
-const BASE = `${TENANT_SCHEME}://demo.${SERVICE_DOMAIN}/api`;
 const CLINIC = 'Clínica Sonrisa';
 
 let calls: { url: string; method: string }[];
@@ -30,7 +30,7 @@ beforeEach(() => {
   calls = [];
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
     calls.push({ url, method: init.method ?? 'GET' });
-    if (url === `${BASE}/branding/demo`)
+    if (url === `${DEMO_API}/branding/demo`)
       return new Response(JSON.stringify({ clinicName: CLINIC }));
     return new Response(null, { status: 204 });
   }) as unknown as typeof fetch;
@@ -38,16 +38,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function signedIn(s: Partial<Session>) {
-  return saveSession({
-    subdomain: 'demo',
-    accessToken: 'h.e30.s',
-    fullName: 'Ana Ruiz',
-    gender: 'Female',
-    role: 'Receptionist',
-    ...s,
-  });
-}
+const signedIn = (s: Partial<Session>) => signIn({ fullName: 'Ana Ruiz', gender: 'Female', ...s });
 
 // The app's shape: a stack holding sign-in and the tabs.
 function renderMas(initialUrl = '/mas') {
@@ -144,7 +135,7 @@ describe('sign-out', () => {
     press(alert, 'Cerrar sesión');
     await screen.findByText('Pantalla de ingreso');
     expect(router).toHavePathname('/');
-    expect(calls).toContainEqual({ url: `${BASE}/auth/logout`, method: 'POST' });
+    expect(calls).toContainEqual({ url: `${DEMO_API}/auth/logout`, method: 'POST' });
     expect(await loadSession()).toBeNull();
     expect(await lastSubdomain()).toBe('demo');
     expect(testRouter.canGoBack()).toBe(false);
