@@ -518,28 +518,14 @@ function buildClinic(def: ClinicDef, now: Date): Clinic {
   seedPatients(clinic, def, today);
   seedHistory(clinic, def, today, now);
   seedAppointments(clinic, def, today, now);
-  const after = (ids: number[], floor: number) => Math.max(floor, ...ids) + 1;
+  const after = (rows: { id: number }[], floor: number) =>
+    Math.max(floor, ...rows.map((r) => r.id)) + 1;
   clinic.nextId = {
-    patient: after(
-      clinic.patients.map((p) => p.id),
-      100,
-    ),
-    appointment: after(
-      clinic.appointments.map((a) => a.id),
-      5000,
-    ),
-    evolution: after(
-      clinic.evolutions.map((e) => e.id),
-      7000,
-    ),
-    payment: after(
-      clinic.payments.map((p) => p.id),
-      9000,
-    ),
-    image: after(
-      clinic.images.map((i) => i.id),
-      8000,
-    ),
+    patient: after(clinic.patients, 100),
+    appointment: after(clinic.appointments, 5000),
+    evolution: after(clinic.evolutions, 7000),
+    payment: after(clinic.payments, 9000),
+    image: after(clinic.images, 8000),
   };
   return clinic;
 }
