@@ -4,7 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-output/*', 'bench/blank/*', 'bench/out/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'test-output/*',
+      'bench/blank/*',
+      'bench/out/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['routes/**/*.{ts,tsx}', 'lib/**/*.{ts,tsx}'],

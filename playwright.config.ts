@@ -13,7 +13,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
-  reporter: process.env.E2E_REPORTER === 'json' ? [['json', { outputFile: 'test-output/e2e-results.json' }], ['list']] : 'list',
+  reporter:
+    process.env.E2E_REPORTER === 'json'
+      ? [['json', { outputFile: 'test-output/e2e-results.json' }], ['list']]
+      : 'list',
   globalSetup: './e2e/global-setup.ts',
   use: {
     baseURL: APP_URL,

@@ -22,13 +22,19 @@ function exportWeb(projectRoot, outputDir) {
   rmSync(outputDir, { recursive: true, force: true });
   // The blank app has no node_modules: Node's lookup from bench/blank walks up
   // to the repository's, and its metro.config.js lets Metro read them.
-  const result = spawnSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: projectRoot,
-    env: buildEnv,
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: projectRoot,
+      env: buildEnv,
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
-    throw new Error(`web export of ${projectRoot} failed:\n${(result.stdout + result.stderr).split('\n').slice(-30).join('\n')}`);
+    throw new Error(
+      `web export of ${projectRoot} failed:\n${(result.stdout + result.stderr).split('\n').slice(-30).join('\n')}`,
+    );
   }
 }
 
@@ -94,13 +100,21 @@ const app = bundleSize(appDir);
 const base = bundleSize(blankDir);
 const sizeRatio = app.gzipped / base.gzipped;
 console.log('\nWeb JS bundle');
-console.log(`  app    ${app.raw} bytes (${kb(app.raw)}), gzipped ${app.gzipped} bytes (${kb(app.gzipped)})`);
-console.log(`  blank  ${base.raw} bytes (${kb(base.raw)}), gzipped ${base.gzipped} bytes (${kb(base.gzipped)})`);
-console.log(`  ratio  ${(app.raw / base.raw).toFixed(2)}× raw, ${sizeRatio.toFixed(2)}× gzipped (target ≤ ${TARGET}× gzipped: ${verdict(sizeRatio)})`);
+console.log(
+  `  app    ${app.raw} bytes (${kb(app.raw)}), gzipped ${app.gzipped} bytes (${kb(app.gzipped)})`,
+);
+console.log(
+  `  blank  ${base.raw} bytes (${kb(base.raw)}), gzipped ${base.gzipped} bytes (${kb(base.gzipped)})`,
+);
+console.log(
+  `  ratio  ${(app.raw / base.raw).toFixed(2)}× raw, ${sizeRatio.toFixed(2)}× gzipped (target ≤ ${TARGET}× gzipped: ${verdict(sizeRatio)})`,
+);
 
 const executablePath = chromiumPath();
 if (!executablePath) {
-  console.log('\nStart-up time: skipped, no Chromium (apt-get install chromium, or set CHROMIUM_PATH).');
+  console.log(
+    '\nStart-up time: skipped, no Chromium (apt-get install chromium, or set CHROMIUM_PATH).',
+  );
 } else {
   const appServer = await serveStatic({ dir: appDir, port: 0 });
   const blankServer = await serveStatic({ dir: blankDir, port: 0 });
@@ -118,10 +132,17 @@ if (!executablePath) {
   });
   try {
     const appTimes = await timeToVisible(browser, `http://localhost:${appServer.port}/`, (page) =>
-      page.getByRole('button', { name: 'Entrar', exact: true }).waitFor({ state: 'visible', timeout: 30_000 }),
+      page
+        .getByRole('button', { name: 'Entrar', exact: true })
+        .waitFor({ state: 'visible', timeout: 30_000 }),
     );
-    const blankTimes = await timeToVisible(browser, `http://localhost:${blankServer.port}/`, (page) =>
-      page.getByText('Pantalla en blanco', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 }),
+    const blankTimes = await timeToVisible(
+      browser,
+      `http://localhost:${blankServer.port}/`,
+      (page) =>
+        page
+          .getByText('Pantalla en blanco', { exact: true })
+          .waitFor({ state: 'visible', timeout: 30_000 }),
     );
     const a = median(appTimes);
     const b = median(blankTimes);
@@ -138,11 +159,16 @@ if (!executablePath) {
   }
 }
 
-const benchFiles = readdirSync(join(root, 'bench')).filter((f) => statSync(join(root, 'bench', f)).isFile());
+const benchFiles = readdirSync(join(root, 'bench')).filter((f) =>
+  statSync(join(root, 'bench', f)).isFile(),
+);
 let problems = 0;
 for (const file of benchFiles.filter((f) => f.endsWith('.bench.ts')).sort()) {
   console.log(`\n── ${file}`);
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join('bench', file)], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join('bench', file)], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     problems += 1;
     console.log(`   ${file} exited with ${result.status ?? result.signal}`);
@@ -150,13 +176,20 @@ for (const file of benchFiles.filter((f) => f.endsWith('.bench.ts')).sort()) {
 }
 if (benchFiles.some((f) => f.endsWith('.render.test.tsx'))) {
   console.log('\n── render benchmarks');
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'jest'), ['-c', 'bench/jest.config.js'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'jest'),
+    ['-c', 'bench/jest.config.js'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) {
     problems += 1;
     console.log(`   render benchmarks exited with ${result.status ?? result.signal}`);
   }
 }
-if (problems) console.log(`\n${problems} benchmark script(s) did not finish cleanly (numbers above are still valid).`);
+if (problems)
+  console.log(
+    `\n${problems} benchmark script(s) did not finish cleanly (numbers above are still valid).`,
+  );

@@ -67,14 +67,21 @@ function answers(port: number, path: string): Promise<boolean> {
   });
 }
 
-async function waitFor(what: string, check: () => Promise<boolean>, child: ChildProcess | null, logFile: string) {
+async function waitFor(
+  what: string,
+  check: () => Promise<boolean>,
+  child: ChildProcess | null,
+  logFile: string,
+) {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child && child.exitCode !== null) break;
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 250));
   }
-  const log = existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n') : '';
+  const log = existsSync(logFile)
+    ? readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n')
+    : '';
   throw new Error(`${what} did not start.\n${log}`);
 }
 
@@ -120,7 +127,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildWeb();
 
   const { serveStatic } = (await import('../scripts/serve-static.mjs')) as {
-    serveStatic: (o: { dir: string; port: number }) => Promise<{ port: number; close: () => Promise<void> }>;
+    serveStatic: (o: {
+      dir: string;
+      port: number;
+    }) => Promise<{ port: number; close: () => Promise<void> }>;
   };
   const web = await serveStatic({ dir: WEB_BUILD_DIR, port: APP_PORT });
 
@@ -138,7 +148,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     },
   });
   try {
-    await waitFor('The demo clinic', () => answers(DEMO_PORT, '/__demo/stats'), demoServer, demoLog);
+    await waitFor(
+      'The demo clinic',
+      () => answers(DEMO_PORT, '/__demo/stats'),
+      demoServer,
+      demoLog,
+    );
   } catch (e) {
     await stop(demoServer);
     await web.close();

@@ -9,18 +9,16 @@ import { APP_URL, DEMO_PASSWORD, DEMO_PORT, DEMO_URL, PHONE_VIEWPORT, testZone }
 export { APP_URL, DEMO_PASSWORD, DEMO_PORT, DEMO_URL, PHONE_VIEWPORT };
 
 export type DemoUser =
-  | 'admin'
-  | 'doctora'
-  | 'doctor'
-  | 'recepcion'
-  | 'asistente'
-  | 'dospasos'
-  | 'cambioclave';
+  'admin' | 'doctora' | 'doctor' | 'recepcion' | 'asistente' | 'dospasos' | 'cambioclave';
 
 /** Fills the three sign-in fields and presses "Entrar" (without waiting for the outcome). */
 export async function fillSignIn(
   page: Page,
-  { user = 'doctora', clinic = 'demo', password = DEMO_PASSWORD }: { user?: string; clinic?: string; password?: string } = {},
+  {
+    user = 'doctora',
+    clinic = 'demo',
+    password = DEMO_PASSWORD,
+  }: { user?: string; clinic?: string; password?: string } = {},
 ): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Código de tu clínica', { exact: true }).fill(clinic);
@@ -75,7 +73,11 @@ type HttpAnswer = { status: number; body: unknown };
  * Plain HTTP to the demo port. Node does not resolve *.localhost names the way
  * Chromium does, so tenant calls go to 127.0.0.1 with the tenant's Host header.
  */
-function call(method: string, path: string, options: { host?: string; token?: string; json?: unknown } = {}): Promise<HttpAnswer> {
+function call(
+  method: string,
+  path: string,
+  options: { host?: string; token?: string; json?: unknown } = {},
+): Promise<HttpAnswer> {
   const payload = options.json === undefined ? null : JSON.stringify(options.json);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.host) headers.Host = options.host;
@@ -85,22 +87,27 @@ function call(method: string, path: string, options: { host?: string; token?: st
     headers['Content-Length'] = String(Buffer.byteLength(payload));
   }
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: DEMO_PORT, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let body: unknown = text;
-        try {
-          body = text ? JSON.parse(text) : null;
-        } catch {
-          // not JSON: keep the text
-        }
-        resolve({ status: res.statusCode ?? 0, body });
-      });
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port: DEMO_PORT, method, path, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: unknown = text;
+          try {
+            body = text ? JSON.parse(text) : null;
+          } catch {
+            // not JSON: keep the text
+          }
+          resolve({ status: res.statusCode ?? 0, body });
+        });
+      },
+    );
     req.on('error', reject);
-    req.setTimeout(10_000, () => req.destroy(new Error(`${method} ${path}: no answer from the demo clinic`)));
+    req.setTimeout(10_000, () =>
+      req.destroy(new Error(`${method} ${path}: no answer from the demo clinic`)),
+    );
     if (payload !== null) req.write(payload);
     req.end();
   });
@@ -109,12 +116,19 @@ function call(method: string, path: string, options: { host?: string; token?: st
 async function control(method: string, path: string, json?: unknown): Promise<unknown> {
   const answer = await call(method, `/__demo${path}`, { json });
   if (answer.status >= 400) {
-    throw new Error(`${method} /__demo${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    throw new Error(
+      `${method} /__demo${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`,
+    );
   }
   return answer.body;
 }
 
-export type DemoSettings = { latencyMs?: number; failureRate?: number; tokenTtlSeconds?: number; down?: boolean };
+export type DemoSettings = {
+  latencyMs?: number;
+  failureRate?: number;
+  tokenTtlSeconds?: number;
+  down?: boolean;
+};
 export type FailSpec = {
   count: number;
   mode: 'error' | 'drop';
@@ -123,11 +137,16 @@ export type FailSpec = {
   status?: number;
   message?: string;
 };
-export type DemoStats = { requests: Record<string, number>; refreshCount: number; refreshRefused: number };
+export type DemoStats = {
+  requests: Record<string, number>;
+  refreshCount: number;
+  refreshRefused: number;
+};
 
 /** The control client of the running demo clinic (and a way to read its data as a user). */
 export const demo = {
-  settings: (patch: DemoSettings) => control('POST', '/settings', patch) as Promise<Required<DemoSettings>>,
+  settings: (patch: DemoSettings) =>
+    control('POST', '/settings', patch) as Promise<Required<DemoSettings>>,
   failNext: async (spec: FailSpec) => {
     await control('POST', '/fail-next', spec);
   },
@@ -140,14 +159,23 @@ export const demo = {
   },
   /** Puts the demo back to its defaults: fresh data, normal settings, zeroed stats. */
   reset: async () => {
-    await control('POST', '/settings', { latencyMs: 0, failureRate: 0, tokenTtlSeconds: 900, down: false });
+    await control('POST', '/settings', {
+      latencyMs: 0,
+      failureRate: 0,
+      tokenTtlSeconds: 900,
+      down: false,
+    });
     await control('POST', '/reseed');
   },
   /**
    * A tenant API call as the demo server sees it from the app, e.g.
    * `demo.api('GET', '/appointments?...', { token })`. Paths are under /api.
    */
-  api: (method: string, path: string, options: { clinic?: string; token?: string; json?: unknown } = {}) =>
+  api: (
+    method: string,
+    path: string,
+    options: { clinic?: string; token?: string; json?: unknown } = {},
+  ) =>
     call(method, `/api${path}`, {
       host: `${options.clinic ?? 'demo'}.localhost:${DEMO_PORT}`,
       token: options.token,
@@ -161,16 +189,24 @@ export const demo = {
     });
     const token = (answer.body as { accessToken?: unknown } | null)?.accessToken;
     if (answer.status !== 200 || typeof token !== 'string') {
-      throw new Error(`Demo sign-in as ${user} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      throw new Error(
+        `Demo sign-in as ${user} failed: ${answer.status} ${JSON.stringify(answer.body)}`,
+      );
     }
     return token;
   },
   /** Today's appointments as `user` sees them, in start order, read straight from the demo. */
-  appointmentsToday: async (user: DemoUser | string = 'doctora', clinic = 'demo'): Promise<DemoAppointment[]> => {
+  appointmentsToday: async (
+    user: DemoUser | string = 'doctora',
+    clinic = 'demo',
+  ): Promise<DemoAppointment[]> => {
     const token = await demo.token(user, clinic);
     const today = zonedNow().slice(0, 10);
     const tomorrow = nextDay(today);
-    const answer = await demo.api('GET', `/appointments?from=${today}&to=${tomorrow}`, { clinic, token });
+    const answer = await demo.api('GET', `/appointments?from=${today}&to=${tomorrow}`, {
+      clinic,
+      token,
+    });
     if (answer.status !== 200 || !Array.isArray(answer.body)) {
       throw new Error(`Demo appointments: ${answer.status} ${JSON.stringify(answer.body)}`);
     }

@@ -33,14 +33,23 @@ test.beforeEach(async () => {
   await demo.reset();
 });
 
-test('the home tab greets the dentist and sums up today from the clinic’s data', async ({ page }) => {
+test('the home tab greets the dentist and sums up today from the clinic’s data', async ({
+  page,
+}) => {
   const today = await demo.appointmentsToday('doctora');
   const token = await demo.token('doctora');
   const login = await demo.api('POST', '/auth/login', {
-    json: { username: 'doctora', password: process.env.DEMO_PASSWORD ?? 'demo1234', subdomain: 'demo' },
+    json: {
+      username: 'doctora',
+      password: process.env.DEMO_PASSWORD ?? 'demo1234',
+      subdomain: 'demo',
+    },
   });
   const fullName = String((login.body as { fullName?: string }).fullName ?? '');
-  const firstName = fullName.replace(/^\s*(doctora|doctor|dra|dr)\.?\s+/i, '').trim().split(/\s+/)[0];
+  const firstName = fullName
+    .replace(/^\s*(doctora|doctor|dra|dr)\.?\s+/i, '')
+    .trim()
+    .split(/\s+/)[0];
   const branding = await demo.api('GET', '/branding/demo');
   const clinicName = String((branding.body as { clinicName?: string }).clinicName ?? '');
   const cash = await demo.api('GET', '/cash-register/today', { token });
@@ -72,14 +81,18 @@ test('the home tab greets the dentist and sums up today from the clinic’s data
   }
   const stats = await demo.stats();
   expect(stats.requests['GET /api/appointments'] ?? 0).toBe(0);
-  const steps = Object.entries(stats.requests).filter(([route]) => route.startsWith('PUT /api/appointments/'));
+  const steps = Object.entries(stats.requests).filter(([route]) =>
+    route.startsWith('PUT /api/appointments/'),
+  );
   expect(steps.reduce((n, [, count]) => n + count, 0)).toBe(1);
   const after = await demo.appointmentsToday('doctora');
   expect(after.find((a) => a.id === next!.id)?.status).toBe(WAITING);
   await shot(page, 'home-after-arrival');
 });
 
-test('an unreachable clinic shows the offline panel and the next focus recovers', async ({ page }) => {
+test('an unreachable clinic shows the offline panel and the next focus recovers', async ({
+  page,
+}) => {
   const today = await demo.appointmentsToday('doctora');
   const active = today.filter((a) => !INACTIVE.includes(a.status)).length;
 
@@ -90,7 +103,9 @@ test('an unreachable clinic shows the offline panel and the next focus recovers'
   await openTab(page, 'Más');
   await openTab(page, 'Inicio');
   await expect(page.getByText('No se pudo cargar', { exact: true })).toBeVisible();
-  await expect(page.getByText('No hay conexión. Revisa tu internet.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('No hay conexión. Revisa tu internet.', { exact: true }),
+  ).toBeVisible();
   // A failed load leaves the figures it had.
   await expect(figure(page, 'Citas hoy')).toHaveText(figureValue(active, 'Citas hoy'));
   await shot(page, 'home-offline');
@@ -99,7 +114,9 @@ test('an unreachable clinic shows the offline panel and the next focus recovers'
   await openTab(page, 'Más');
   await openTab(page, 'Inicio');
   await expect(page.getByText('No se pudo cargar', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('No hay conexión. Revisa tu internet.', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('No hay conexión. Revisa tu internet.', { exact: true })).toHaveCount(
+    0,
+  );
   await expect(page.getByText(/^SIGUIENTE · /)).toBeVisible();
   await shot(page, 'home-recovered');
 });
@@ -109,7 +126,9 @@ test('a first load without connection shows the panel, and a reload recovers', a
   await demo.settings({ down: true });
   await page.reload();
   await expect(page.getByText('No se pudo cargar', { exact: true })).toBeVisible();
-  await expect(page.getByText('No hay conexión. Revisa tu internet.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('No hay conexión. Revisa tu internet.', { exact: true }),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/inicio$/);
   await shot(page, 'home-offline-first-load');
 

@@ -28,7 +28,9 @@ test.describe('sign-in refusals', () => {
   test('a two-factor account is told to use the web and stays on the form', async ({ page }) => {
     await fillSignIn(page, { user: 'dospasos' });
     await expect(
-      page.getByText('Tu cuenta tiene verificación en dos pasos. Por ahora entra desde la web.', { exact: true }),
+      page.getByText('Tu cuenta tiene verificación en dos pasos. Por ahora entra desde la web.', {
+        exact: true,
+      }),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     // Nothing was saved: a reload shows the form again, not the home tab.
@@ -48,9 +50,13 @@ test.describe('sign-in refusals', () => {
   });
 });
 
-test('a pasted clinic address and the password field’s Enter key sign in to the bare code', async ({ page }) => {
+test('a pasted clinic address and the password field’s Enter key sign in to the bare code', async ({
+  page,
+}) => {
   await page.goto('/');
-  await page.getByLabel('Código de tu clínica', { exact: true }).fill(`HTTP://Demo.localhost:${DEMO_PORT}/inicio`);
+  await page
+    .getByLabel('Código de tu clínica', { exact: true })
+    .fill(`HTTP://Demo.localhost:${DEMO_PORT}/inicio`);
   await page.getByLabel('Usuario', { exact: true }).fill('doctora');
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByLabel('Contraseña', { exact: true }).press('Enter');

@@ -9,7 +9,10 @@ async function profile(user: string) {
     json: { username: user, password: DEMO_PASSWORD, subdomain: 'demo' },
   });
   const fullName = String((login.body as { fullName?: string }).fullName ?? '');
-  const words = fullName.replace(/^\s*(doctora|doctor|dra|dr)\.?\s+/i, '').trim().split(/\s+/);
+  const words = fullName
+    .replace(/^\s*(doctora|doctor|dra|dr)\.?\s+/i, '')
+    .trim()
+    .split(/\s+/);
   const branding = await demo.api('GET', '/branding/demo');
   return {
     twoWords: words.slice(0, 2).join(' '),
@@ -22,7 +25,9 @@ test.beforeEach(async () => {
   await demo.reset();
 });
 
-test('the session survives a reload, shows on "Más" and ends after the confirmation', async ({ page }) => {
+test('the session survives a reload, shows on "Más" and ends after the confirmation', async ({
+  page,
+}) => {
   const { twoWords, firstWord, clinicName } = await profile('doctora');
 
   await signIn(page, { user: 'doctora' });

@@ -42,7 +42,11 @@ function readJson(file) {
 
 const single = async (command, args, env) => {
   const { code } = await run(command, args, env);
-  return { passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, note: code === 0 ? 'ok' : `exit ${code}` };
+  return {
+    passed: code === 0 ? 1 : 0,
+    failed: code === 0 ? 0 : 1,
+    note: code === 0 ? 'ok' : `exit ${code}`,
+  };
 };
 
 const steps = [
@@ -74,7 +78,11 @@ const steps = [
       const fail = text.match(/^\s*(?:#|ℹ)\s*fail (\d+)/m);
       if (!pass || !fail) return { passed: 0, failed: 1, note: `no summary (exit ${code})` };
       const failed = Number(fail[1]);
-      return { passed: Number(pass[1]), failed: failed === 0 && code !== 0 ? 1 : failed, note: `exit ${code}` };
+      return {
+        passed: Number(pass[1]),
+        failed: failed === 0 && code !== 0 ? 1 : failed,
+        note: `exit ${code}`,
+      };
     },
   ],
   [
@@ -104,7 +112,11 @@ const steps = [
       // Errors outside any test (a failed global setup) leave the counts empty.
       const outside = (report.errors ?? []).length > 0 && unexpected === 0 ? 1 : 0;
       const failed = unexpected + outside;
-      return { passed: expected + flaky, failed: failed === 0 && code !== 0 ? 1 : failed, note: `exit ${code}` };
+      return {
+        passed: expected + flaky,
+        failed: failed === 0 && code !== 0 ? 1 : failed,
+        note: `exit ${code}`,
+      };
     },
   ],
 ];
@@ -123,7 +135,8 @@ for (const [name, step] of steps) {
 }
 
 console.log('\nSummary');
-for (const r of results) console.log(`  ${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+for (const r of results)
+  console.log(`  ${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);

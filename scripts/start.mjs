@@ -56,14 +56,17 @@ function stop(code = 0) {
     process.exit(code);
   }, 5000);
   force.unref();
-  Promise.all(children.map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r))))).then(() =>
-    process.exit(code),
-  );
+  Promise.all(
+    children.map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r)))),
+  ).then(() => process.exit(code));
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('The demo clinic', bin('tsx'), ['demo/main.ts'], { DEMO_PORT: String(demoPort), DEMO_PASSWORD: password });
+run('The demo clinic', bin('tsx'), ['demo/main.ts'], {
+  DEMO_PORT: String(demoPort),
+  DEMO_PASSWORD: password,
+});
 run('The web dev server', bin('expo'), ['start', '--web', '--port', String(webPort)], {
   EXPO_PUBLIC_SERVICE_DOMAIN: `localhost:${demoPort}`,
   EXPO_PUBLIC_RELEASE_HOST: `descargas.localhost:${demoPort}`,
