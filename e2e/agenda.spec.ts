@@ -1,22 +1,7 @@
 import { test, type Locator, type Page } from '@playwright/test';
 
+import { DAYS, MONTHS } from '../lib/calendarNames';
 import { demo, expect, openTab, shot, signIn, zonedNow, type DemoAppointment } from './helpers';
-
-const DAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'setiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 
 /** "H:mm" of a local date-time text, as the blocks write it. */
 const short = (text: string) => `${Number(text.slice(11, 13))}:${text.slice(14, 16)}`;

@@ -147,8 +147,8 @@ export type DemoStats = {
 export const demo = {
   settings: (patch: DemoSettings) =>
     control('POST', '/settings', patch) as Promise<Required<DemoSettings>>,
-  failNext: async (spec: FailSpec) => {
-    await control('POST', '/fail-next', spec);
+  failNext: async (failure: FailSpec) => {
+    await control('POST', '/fail-next', failure);
   },
   stats: () => control('GET', '/stats') as Promise<DemoStats>,
   resetStats: async () => {

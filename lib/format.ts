@@ -1,23 +1,9 @@
+import { DAYS, MONTHS } from './calendarNames';
 import { isClinical, type Session } from './session';
 
-// All calendar work is in the phone's local time; weeks start on Monday.
+export { DAYS, DAYS_SHORT, MONTHS } from './calendarNames';
 
-export const DAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
-export const DAYS_SHORT = ['DO', 'LU', 'MA', 'MI', 'JU', 'VI', 'SÁ'];
-export const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'setiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+// All calendar work is in the phone's local time; weeks start on Monday.
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
