@@ -1,6 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { errorText, login, normalizeSubdomain } from '../lib/api';
 import { SERVICE_DOMAIN } from '../lib/config';
@@ -78,108 +86,111 @@ export default function LoginScreen() {
 
   return (
     <Screen testID="login-screen">
-      {/* Android resizes the window for the keyboard, so a scroll view is enough to reach every field. */}
-      <ScrollView
-        contentContainerStyle={styles.page}
-        keyboardShouldPersistTaps="handled"
-        testID="login-scroll"
-      >
-        <View style={styles.card}>
-          <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-          <Txt weight="extrabold" size={22} style={styles.title}>
-            Entra a tu clínica
-          </Txt>
-
-          <Label text="Código de tu clínica" />
-          <View style={styles.field}>
-            <TextInput
-              value={code}
-              onChangeText={setCode}
-              placeholder="miclinica"
-              placeholderTextColor={colors.faint}
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel="Código de tu clínica"
-              testID="login-code"
-              style={styles.input}
-            />
-            <Txt color={colors.muted} style={styles.suffix} numberOfLines={1}>
-              .{SERVICE_DOMAIN}
+      {/* Edge-to-edge Android no longer resizes the window for the keyboard: the page gives up
+          the covered part itself, so the scroll view can reach every field. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.avoider} testID="login-page">
+        <ScrollView
+          contentContainerStyle={styles.page}
+          keyboardShouldPersistTaps="handled"
+          testID="login-scroll"
+        >
+          <View style={styles.card}>
+            <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+            <Txt weight="extrabold" size={22} style={styles.title}>
+              Entra a tu clínica
             </Txt>
-          </View>
 
-          <Label text="Usuario" />
-          <View style={styles.field}>
-            <TextInput
-              value={user}
-              onChangeText={setUser}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
-              importantForAutofill="yes"
-              accessibilityLabel="Usuario"
-              testID="login-user"
-              style={styles.input}
-            />
-          </View>
-
-          <Label text="Contraseña" />
-          <View style={styles.field}>
-            <TextInput
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={!shown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              textContentType="password"
-              importantForAutofill="yes"
-              returnKeyType="go"
-              onSubmitEditing={submit}
-              accessibilityLabel="Contraseña"
-              testID="login-password"
-              style={styles.input}
-            />
-            <Pressable
-              onPress={() => setShown((s) => !s)}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={shown ? 'Ocultar' : 'Ver'}
-              testID="login-toggle-password"
-            >
-              <Txt weight="bold" color={colors.brand}>
-                {shown ? 'Ocultar' : 'Ver'}
+            <Label text="Código de tu clínica" />
+            <View style={styles.field}>
+              <TextInput
+                value={code}
+                onChangeText={setCode}
+                placeholder="miclinica"
+                placeholderTextColor={colors.faint}
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel="Código de tu clínica"
+                testID="login-code"
+                style={styles.input}
+              />
+              <Txt color={colors.muted} style={styles.suffix} numberOfLines={1}>
+                .{SERVICE_DOMAIN}
               </Txt>
+            </View>
+
+            <Label text="Usuario" />
+            <View style={styles.field}>
+              <TextInput
+                value={user}
+                onChangeText={setUser}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                importantForAutofill="yes"
+                accessibilityLabel="Usuario"
+                testID="login-user"
+                style={styles.input}
+              />
+            </View>
+
+            <Label text="Contraseña" />
+            <View style={styles.field}>
+              <TextInput
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={!shown}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                importantForAutofill="yes"
+                returnKeyType="go"
+                onSubmitEditing={submit}
+                accessibilityLabel="Contraseña"
+                testID="login-password"
+                style={styles.input}
+              />
+              <Pressable
+                onPress={() => setShown((s) => !s)}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={shown ? 'Ocultar' : 'Ver'}
+                testID="login-toggle-password"
+              >
+                <Txt weight="bold" color={colors.brand}>
+                  {shown ? 'Ocultar' : 'Ver'}
+                </Txt>
+              </Pressable>
+            </View>
+
+            {message ? (
+              <Txt color={colors.danger} style={styles.message} testID="login-message">
+                {message}
+              </Txt>
+            ) : null}
+
+            {/* Not the kit's Button: this one dims while busy too, as it does while pressed. */}
+            <Pressable
+              onPress={submit}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel="Entrar"
+              accessibilityState={{ disabled: busy, busy }}
+              testID="login-submit"
+              style={({ pressed }) => [styles.button, (busy || pressed) && styles.buttonDimmed]}
+            >
+              {busy ? (
+                <Spinner color="#fff" />
+              ) : (
+                <Txt weight="bold" size={15} color="#fff">
+                  Entrar
+                </Txt>
+              )}
             </Pressable>
           </View>
-
-          {message ? (
-            <Txt color={colors.danger} style={styles.message} testID="login-message">
-              {message}
-            </Txt>
-          ) : null}
-
-          {/* Not the kit's Button: this one dims while busy too, as it does while pressed. */}
-          <Pressable
-            onPress={submit}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Entrar"
-            accessibilityState={{ disabled: busy, busy }}
-            testID="login-submit"
-            style={({ pressed }) => [styles.button, (busy || pressed) && styles.buttonDimmed]}
-          >
-            {busy ? (
-              <Spinner color="#fff" />
-            ) : (
-              <Txt weight="bold" size={15} color="#fff">
-                Entrar
-              </Txt>
-            )}
-          </Pressable>
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </Screen>
   );
 }
@@ -193,6 +204,7 @@ function Label({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  avoider: { flex: 1 },
   page: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
     width: '100%',

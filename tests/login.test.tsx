@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { DeviceEventEmitter } from 'react-native';
 
 import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
 import { clearSession, lastSubdomain, loadSession } from '../lib/session';
@@ -62,6 +63,34 @@ describe('start', () => {
     expect(screen.getByLabelText('Usuario').props.value).toBe('');
     expect(screen.getByLabelText('Contraseña').props.value).toBe('');
     expect(screen.getByText(`.${SERVICE_DOMAIN}`)).toBeTruthy();
+  });
+});
+
+describe('keyboard', () => {
+  // The keyboard as the platform reports it (Android after it shows, iOS before).
+  function keyboard(shown: boolean, screenY: number) {
+    const event = { endCoordinates: { screenX: 0, screenY, width: 390, height: 800 - screenY } };
+    act(() => {
+      for (const name of shown
+        ? ['keyboardWillShow', 'keyboardDidShow']
+        : ['keyboardWillHide', 'keyboardDidHide']) {
+        DeviceEventEmitter.emit(name, event);
+      }
+    });
+  }
+
+  test('the page gives up what the keyboard covers, so the scroll reaches every field', async () => {
+    renderLogin();
+    await screen.findByText('Entra a tu clínica');
+    const page = screen.getByTestId('login-page');
+    fireEvent(page, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+      persist() {},
+    });
+    keyboard(true, 500);
+    await waitFor(() => expect(page).toHaveStyle({ paddingBottom: 300 }));
+    keyboard(false, 800);
+    await waitFor(() => expect(page).toHaveStyle({ paddingBottom: 0 }));
   });
 });
 
