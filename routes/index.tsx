@@ -1,20 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { errorText, login, normalizeSubdomain } from '../lib/api';
 import { SERVICE_DOMAIN } from '../lib/config';
 import { lastSubdomain, loadSession } from '../lib/session';
 import { Busy, Spinner, Txt } from '../ui/kit';
-import { Screen } from '../ui/layout';
+import { KeyboardRoom, Screen } from '../ui/layout';
 import { colors, fonts } from '../ui/theme';
 
 const icon = require('../assets/icon.png');
@@ -86,9 +78,7 @@ export default function LoginScreen() {
 
   return (
     <Screen testID="login-screen">
-      {/* Edge-to-edge Android no longer resizes the window for the keyboard: the page gives up
-          the covered part itself, so the scroll view can reach every field. */}
-      <KeyboardAvoidingView behavior="padding" style={styles.avoider} testID="login-page">
+      <KeyboardRoom testID="login-page">
         <ScrollView
           contentContainerStyle={styles.page}
           keyboardShouldPersistTaps="handled"
@@ -190,7 +180,7 @@ export default function LoginScreen() {
             </Pressable>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </Screen>
   );
 }
@@ -204,7 +194,6 @@ function Label({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  avoider: { flex: 1 },
   page: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
     width: '100%',

@@ -1,6 +1,13 @@
 // Screen roots, the centred content column and the pull-to-refresh of a screen's scroll.
 import type { ReactNode } from 'react';
-import { RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, MAX_WIDTH } from './theme';
@@ -22,6 +29,18 @@ export function Screen({ children, testID, edges = ['top'] }: ScreenProps) {
     <View style={[styles.screen, padding]} testID={testID}>
       {children}
     </View>
+  );
+}
+
+/**
+ * The part of a screen that must stay above the keyboard. Edge-to-edge Android no longer resizes
+ * the window for it, so the view gives up the covered part itself (nothing where it is not covered).
+ */
+export function KeyboardRoom({ children, testID }: { children?: ReactNode; testID?: string }) {
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.keyboardRoom} testID={testID}>
+      {children}
+    </KeyboardAvoidingView>
   );
 }
 
@@ -49,6 +68,7 @@ export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
 }
 
 const styles = StyleSheet.create({
+  keyboardRoom: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.bg },
   column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
 });

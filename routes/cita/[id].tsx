@@ -24,7 +24,7 @@ import {
   Txt,
   type IconName,
 } from '../../ui/kit';
-import { Column, Screen } from '../../ui/layout';
+import { Column, KeyboardRoom, Screen } from '../../ui/layout';
 import { colors, fonts } from '../../ui/theme';
 
 const FINAL: readonly string[] = ['Completada', 'Cancelada', 'No Asistió'];
@@ -103,101 +103,103 @@ export default function CitaScreen() {
   return (
     <Screen testID="cita-screen">
       <FormHeader title="Cita" onClose={close} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Column style={styles.column}>
-          <Card>
-            <View style={styles.who}>
-              <Avatar name={a.patientName} size={52} />
-              <View style={styles.whoText}>
-                <Txt weight="extrabold" size={18} numberOfLines={2}>
-                  {a.patientName}
-                </Txt>
-                <StatusPill status={a.status} />
+      <KeyboardRoom>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Column style={styles.column}>
+            <Card>
+              <View style={styles.who}>
+                <Avatar name={a.patientName} size={52} />
+                <View style={styles.whoText}>
+                  <Txt weight="extrabold" size={18} numberOfLines={2}>
+                    {a.patientName}
+                  </Txt>
+                  <StatusPill status={a.status} />
+                </View>
               </View>
-            </View>
-            <View style={styles.divider} />
-            <View style={styles.lines}>
-              <Info icon="calendar-outline" text={dayLabel(parseDate(a.startTime))} />
-              <Info icon="time-outline" text={`${hour(a.startTime)} – ${hour(a.endTime)}`} />
-              <Info icon="pricetag-outline" text={type} dot={a.appointmentTypeColor} />
-              {showsTitle ? <Info icon="document-text-outline" text={a.title!} /> : null}
-              {a.doctorName ? <Info icon="medkit-outline" text={a.doctorName} /> : null}
-              {a.sedeName ? <Info icon="business-outline" text={a.sedeName} /> : null}
-              {a.confirmedAt ? (
-                <Info
-                  icon="checkmark-circle"
-                  text="El paciente confirmó por WhatsApp"
-                  color="#0D9488"
-                />
-              ) : null}
-              {a.rescheduledAt ? (
-                <Info icon="swap-horizontal-outline" text="Cita reprogramada" color="#7C3AED" />
-              ) : null}
-              {a.status === 'Cancelada' && a.cancelReason ? (
-                <Info
-                  icon="close-circle-outline"
-                  text={`Motivo: ${a.cancelReason}`}
-                  color={colors.danger}
-                />
-              ) : null}
-            </View>
-          </Card>
-
-          <Button
-            label="Ver ficha del paciente"
-            variant="outline"
-            icon="person-outline"
-            onPress={() => router.push(`/paciente/${a.patientId}`)}
-          />
-
-          {panelOpen && cancelStep ? (
-            <Card style={styles.panel}>
-              <Txt weight="bold" size={16}>
-                ¿Por qué se cancela?
-              </Txt>
-              <TextInput
-                value={reason}
-                onChangeText={setReason}
-                placeholder="Ej.: el paciente reprogramará por WhatsApp"
-                placeholderTextColor={colors.faint}
-                accessibilityLabel="Motivo de la cancelación"
-                multiline
-                maxLength={300}
-                autoFocus
-                style={styles.reason}
-              />
-              <View style={styles.panelButtons}>
-                <Button
-                  label="Volver"
-                  variant="outline"
-                  onPress={() => setPanelOpen(false)}
-                  disabled={busy !== null}
-                  style={styles.back}
-                />
-                <Button
-                  label="Cancelar cita"
-                  variant="danger"
-                  onPress={() => void press(cancelStep)}
-                  busy={busy === 'cancel'}
-                  style={styles.confirm}
-                />
+              <View style={styles.divider} />
+              <View style={styles.lines}>
+                <Info icon="calendar-outline" text={dayLabel(parseDate(a.startTime))} />
+                <Info icon="time-outline" text={`${hour(a.startTime)} – ${hour(a.endTime)}`} />
+                <Info icon="pricetag-outline" text={type} dot={a.appointmentTypeColor} />
+                {showsTitle ? <Info icon="document-text-outline" text={a.title!} /> : null}
+                {a.doctorName ? <Info icon="medkit-outline" text={a.doctorName} /> : null}
+                {a.sedeName ? <Info icon="business-outline" text={a.sedeName} /> : null}
+                {a.confirmedAt ? (
+                  <Info
+                    icon="checkmark-circle"
+                    text="El paciente confirmó por WhatsApp"
+                    color="#0D9488"
+                  />
+                ) : null}
+                {a.rescheduledAt ? (
+                  <Info icon="swap-horizontal-outline" text="Cita reprogramada" color="#7C3AED" />
+                ) : null}
+                {a.status === 'Cancelada' && a.cancelReason ? (
+                  <Info
+                    icon="close-circle-outline"
+                    text={`Motivo: ${a.cancelReason}`}
+                    color={colors.danger}
+                  />
+                ) : null}
               </View>
             </Card>
-          ) : (
-            steps.map((step) => (
-              <Button
-                key={step.key}
-                label={step.label}
-                variant={step.primary ? 'primary' : step.danger ? 'danger' : 'outline'}
-                onPress={() => void press(step)}
-                busy={busy === step.key}
-                disabled={busy !== null && busy !== step.key}
-                testID={`step-${step.key}`}
-              />
-            ))
-          )}
-        </Column>
-      </ScrollView>
+
+            <Button
+              label="Ver ficha del paciente"
+              variant="outline"
+              icon="person-outline"
+              onPress={() => router.push(`/paciente/${a.patientId}`)}
+            />
+
+            {panelOpen && cancelStep ? (
+              <Card style={styles.panel}>
+                <Txt weight="bold" size={16}>
+                  ¿Por qué se cancela?
+                </Txt>
+                <TextInput
+                  value={reason}
+                  onChangeText={setReason}
+                  placeholder="Ej.: el paciente reprogramará por WhatsApp"
+                  placeholderTextColor={colors.faint}
+                  accessibilityLabel="Motivo de la cancelación"
+                  multiline
+                  maxLength={300}
+                  autoFocus
+                  style={styles.reason}
+                />
+                <View style={styles.panelButtons}>
+                  <Button
+                    label="Volver"
+                    variant="outline"
+                    onPress={() => setPanelOpen(false)}
+                    disabled={busy !== null}
+                    style={styles.back}
+                  />
+                  <Button
+                    label="Cancelar cita"
+                    variant="danger"
+                    onPress={() => void press(cancelStep)}
+                    busy={busy === 'cancel'}
+                    style={styles.confirm}
+                  />
+                </View>
+              </Card>
+            ) : (
+              steps.map((step) => (
+                <Button
+                  key={step.key}
+                  label={step.label}
+                  variant={step.primary ? 'primary' : step.danger ? 'danger' : 'outline'}
+                  onPress={() => void press(step)}
+                  busy={busy === step.key}
+                  disabled={busy !== null && busy !== step.key}
+                  testID={`step-${step.key}`}
+                />
+              ))
+            )}
+          </Column>
+        </ScrollView>
+      </KeyboardRoom>
     </Screen>
   );
 }

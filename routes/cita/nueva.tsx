@@ -45,7 +45,7 @@ import { loadSession } from '../../lib/session';
 import { showAlert } from '../../ui/dialogs';
 import { Chip, ChipRow, Field, FormFooter, FormHeader } from '../../ui/form';
 import { Avatar, Card, Icon, IconButton, Spinner, Txt } from '../../ui/kit';
-import { Column, Screen } from '../../ui/layout';
+import { Column, KeyboardRoom, Screen } from '../../ui/layout';
 import { colors, fonts, MAX_WIDTH } from '../../ui/theme';
 
 const SEARCH_PAUSE_MS = 300;
@@ -249,170 +249,176 @@ export default function NuevaCitaScreen() {
   return (
     <Screen testID="nueva-cita">
       <FormHeader title="Nueva cita" onClose={leave} />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Column>
-          <Field label="Paciente">
-            {patient ? (
-              <Card style={styles.personRow}>
-                <Avatar name={patientName(patient)} />
-                <PersonText patient={patient} />
-                <Pressable
-                  onPress={() => setPatient(null)}
-                  hitSlop={10}
-                  accessibilityRole="button"
-                  accessibilityLabel="Cambiar"
-                >
-                  <Txt weight="bold" color={colors.brand}>
-                    Cambiar
-                  </Txt>
-                </Pressable>
-              </Card>
-            ) : (
-              <>
-                <View style={styles.search}>
-                  <Icon name="search" size={18} color={colors.muted} />
-                  <TextInput
-                    value={query}
-                    onChangeText={changeQuery}
-                    placeholder="Nombre, apellido o DNI"
-                    placeholderTextColor={colors.faint}
-                    autoCorrect={false}
-                    accessibilityLabel="Buscar paciente"
-                    style={[styles.input, styles.searchInput]}
-                  />
-                  {searching ? <Spinner /> : null}
-                </View>
-                {showResults
-                  ? results.map((p) => (
-                      <Card
-                        key={p.id}
-                        onPress={() => choosePatient(p)}
-                        accessibilityLabel={patientName(p)}
-                        style={styles.personRow}
-                      >
-                        <Avatar name={patientName(p)} />
-                        <PersonText patient={p} />
-                      </Card>
-                    ))
-                  : null}
-                {nothingFound ? (
-                  <Txt color={colors.muted} size={13}>
-                    {`No encontramos pacientes con “${trimmedQuery}”. Regístralo en Pacientes → +.`}
-                  </Txt>
-                ) : null}
-              </>
-            )}
-          </Field>
-
-          {types.length > 0 ? (
-            <Field label="Tipo de cita">
-              <ChipRow>
-                {types.map((t) => (
-                  <Chip
-                    key={t.id}
-                    label={t.name}
-                    dot={t.colorHex}
-                    on={t.id === typeId}
-                    onPress={() => toggleType(t)}
-                  />
-                ))}
-              </ChipRow>
+      <KeyboardRoom>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Column>
+            <Field label="Paciente">
+              {patient ? (
+                <Card style={styles.personRow}>
+                  <Avatar name={patientName(patient)} />
+                  <PersonText patient={patient} />
+                  <Pressable
+                    onPress={() => setPatient(null)}
+                    hitSlop={10}
+                    accessibilityRole="button"
+                    accessibilityLabel="Cambiar"
+                  >
+                    <Txt weight="bold" color={colors.brand}>
+                      Cambiar
+                    </Txt>
+                  </Pressable>
+                </Card>
+              ) : (
+                <>
+                  <View style={styles.search}>
+                    <Icon name="search" size={18} color={colors.muted} />
+                    <TextInput
+                      value={query}
+                      onChangeText={changeQuery}
+                      placeholder="Nombre, apellido o DNI"
+                      placeholderTextColor={colors.faint}
+                      autoCorrect={false}
+                      accessibilityLabel="Buscar paciente"
+                      style={[styles.input, styles.searchInput]}
+                    />
+                    {searching ? <Spinner /> : null}
+                  </View>
+                  {showResults
+                    ? results.map((p) => (
+                        <Card
+                          key={p.id}
+                          onPress={() => choosePatient(p)}
+                          accessibilityLabel={patientName(p)}
+                          style={styles.personRow}
+                        >
+                          <Avatar name={patientName(p)} />
+                          <PersonText patient={p} />
+                        </Card>
+                      ))
+                    : null}
+                  {nothingFound ? (
+                    <Txt color={colors.muted} size={13}>
+                      {`No encontramos pacientes con “${trimmedQuery}”. Regístralo en Pacientes → +.`}
+                    </Txt>
+                  ) : null}
+                </>
+              )}
             </Field>
-          ) : null}
 
-          <Field label="Motivo">
-            <TextInput
-              value={reason}
-              onChangeText={changeReason}
-              placeholder="Ej.: control, limpieza, evaluación"
-              placeholderTextColor={colors.faint}
-              maxLength={TITLE_MAX}
-              accessibilityLabel="Motivo"
-              style={[styles.input, styles.box]}
-            />
-          </Field>
+            {types.length > 0 ? (
+              <Field label="Tipo de cita">
+                <ChipRow>
+                  {types.map((t) => (
+                    <Chip
+                      key={t.id}
+                      label={t.name}
+                      dot={t.colorHex}
+                      on={t.id === typeId}
+                      onPress={() => toggleType(t)}
+                    />
+                  ))}
+                </ChipRow>
+              </Field>
+            ) : null}
 
-          <Field label="Doctor">
-            <ChipRow>
-              {dentists.map((d) => (
-                <Chip
-                  key={d.id}
-                  label={d.fullName}
-                  on={d.id === dentistId}
-                  onPress={() => setDentistId(d.id)}
-                />
-              ))}
-            </ChipRow>
-          </Field>
-
-          {sedes.length > 1 ? (
-            <Field label="Sede">
-              <ChipRow>
-                {sedes.map((s) => (
-                  <Chip
-                    key={s.id}
-                    label={s.name}
-                    on={s.id === sedeId}
-                    onPress={() => setSedeId(s.id)}
-                  />
-                ))}
-              </ChipRow>
-            </Field>
-          ) : null}
-
-          <Field label="Fecha">
-            <View style={styles.dayRow}>
-              <IconButton name="chevron-back" label="Día anterior" onPress={() => moveDay(-1)} />
-              <Card style={styles.dayCard}>
-                <Txt weight="bold" style={styles.centred} numberOfLines={1}>
-                  {dayLabel(day)}
-                </Txt>
-              </Card>
-              <IconButton name="chevron-forward" label="Día siguiente" onPress={() => moveDay(1)} />
-            </View>
-          </Field>
-
-          <Field label="Duración">
-            <ChipRow>
-              {DURATIONS.map((m) => (
-                <Chip
-                  key={m}
-                  label={durationLabel(m)}
-                  on={m === duration}
-                  onPress={() => setDuration(m)}
-                />
-              ))}
-            </ChipRow>
-          </Field>
-
-          <Field label={dentistId != null ? 'Hora (tachadas: el doctor ya tiene cita)' : 'Hora'}>
-            {offered.length === 0 ? (
-              <Txt color={colors.muted}>Ya no quedan horarios hoy. Elige otro día.</Txt>
-            ) : (
-              <HourGrid
-                day={day}
-                offered={offered}
-                busy={busyHours}
-                chosen={startMinute}
-                onChoose={setStartMinute}
+            <Field label="Motivo">
+              <TextInput
+                value={reason}
+                onChangeText={changeReason}
+                placeholder="Ej.: control, limpieza, evaluación"
+                placeholderTextColor={colors.faint}
+                maxLength={TITLE_MAX}
+                accessibilityLabel="Motivo"
+                style={[styles.input, styles.box]}
               />
-            )}
-          </Field>
-        </Column>
-      </ScrollView>
-      <FormFooter
-        message={footerLine}
-        label="Agendar cita"
-        icon="checkmark"
-        onPress={save}
-        busy={busy}
-        disabled={message !== ''}
-        testID="agendar"
-      />
+            </Field>
+
+            <Field label="Doctor">
+              <ChipRow>
+                {dentists.map((d) => (
+                  <Chip
+                    key={d.id}
+                    label={d.fullName}
+                    on={d.id === dentistId}
+                    onPress={() => setDentistId(d.id)}
+                  />
+                ))}
+              </ChipRow>
+            </Field>
+
+            {sedes.length > 1 ? (
+              <Field label="Sede">
+                <ChipRow>
+                  {sedes.map((s) => (
+                    <Chip
+                      key={s.id}
+                      label={s.name}
+                      on={s.id === sedeId}
+                      onPress={() => setSedeId(s.id)}
+                    />
+                  ))}
+                </ChipRow>
+              </Field>
+            ) : null}
+
+            <Field label="Fecha">
+              <View style={styles.dayRow}>
+                <IconButton name="chevron-back" label="Día anterior" onPress={() => moveDay(-1)} />
+                <Card style={styles.dayCard}>
+                  <Txt weight="bold" style={styles.centred} numberOfLines={1}>
+                    {dayLabel(day)}
+                  </Txt>
+                </Card>
+                <IconButton
+                  name="chevron-forward"
+                  label="Día siguiente"
+                  onPress={() => moveDay(1)}
+                />
+              </View>
+            </Field>
+
+            <Field label="Duración">
+              <ChipRow>
+                {DURATIONS.map((m) => (
+                  <Chip
+                    key={m}
+                    label={durationLabel(m)}
+                    on={m === duration}
+                    onPress={() => setDuration(m)}
+                  />
+                ))}
+              </ChipRow>
+            </Field>
+
+            <Field label={dentistId != null ? 'Hora (tachadas: el doctor ya tiene cita)' : 'Hora'}>
+              {offered.length === 0 ? (
+                <Txt color={colors.muted}>Ya no quedan horarios hoy. Elige otro día.</Txt>
+              ) : (
+                <HourGrid
+                  day={day}
+                  offered={offered}
+                  busy={busyHours}
+                  chosen={startMinute}
+                  onChoose={setStartMinute}
+                />
+              )}
+            </Field>
+          </Column>
+        </ScrollView>
+        <FormFooter
+          message={footerLine}
+          label="Agendar cita"
+          icon="checkmark"
+          onPress={save}
+          busy={busy}
+          disabled={message !== ''}
+          testID="agendar"
+        />
+      </KeyboardRoom>
     </Screen>
   );
 }
