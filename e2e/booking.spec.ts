@@ -21,20 +21,14 @@ const label = (m: number) => `${Math.floor(m / 60)}:${String(m % 60).padStart(2,
 
 /** The signed-in dentist's dentist id and her active appointments of today, read from the demo. */
 async function herDay(): Promise<{ doctorId: number; busy: Booked[]; today: string }> {
-  const token = await demo.token('doctora');
-  const login = await demo.api('POST', '/auth/login', {
-    json: {
-      username: 'doctora',
-      password: process.env.DEMO_PASSWORD ?? 'demo1234',
-      subdomain: 'demo',
-    },
-  });
+  const her = await demo.signIn('doctora');
+  const token = her.token;
   const plain = (name: string) =>
     name
       .replace(/^\s*(doctora|doctor|dra|dr)\.?\s+/i, '')
       .trim()
       .toLowerCase();
-  const fullName = plain(String((login.body as { fullName?: string }).fullName));
+  const fullName = plain(her.fullName);
   const dentists = (await demo.api('GET', '/users/dentists', { token })).body as {
     id: number;
     fullName: string;

@@ -181,20 +181,26 @@ export const demo = {
       token: options.token,
       json: options.json,
     }),
-  /** Signs in over HTTP and gives the access token, for reading what the app should show. */
-  token: async (user: DemoUser | string = 'doctora', clinic = 'demo'): Promise<string> => {
+  /** Signs in over HTTP as the app does, for reading what the app should show. */
+  signIn: async (
+    user: DemoUser | string = 'doctora',
+    clinic = 'demo',
+  ): Promise<{ token: string; fullName: string }> => {
     const answer = await demo.api('POST', '/auth/login', {
       clinic,
       json: { username: user, password: DEMO_PASSWORD, subdomain: clinic },
     });
-    const token = (answer.body as { accessToken?: unknown } | null)?.accessToken;
-    if (answer.status !== 200 || typeof token !== 'string') {
+    const body = answer.body as { accessToken?: unknown; fullName?: unknown } | null;
+    if (answer.status !== 200 || typeof body?.accessToken !== 'string') {
       throw new Error(
         `Demo sign-in as ${user} failed: ${answer.status} ${JSON.stringify(answer.body)}`,
       );
     }
-    return token;
+    return { token: body.accessToken, fullName: String(body.fullName ?? '') };
   },
+  /** The access token of `user`, signed in over HTTP. */
+  token: async (user: DemoUser | string = 'doctora', clinic = 'demo'): Promise<string> =>
+    (await demo.signIn(user, clinic)).token,
   /** Today's appointments as `user` sees them, in start order, read straight from the demo. */
   appointmentsToday: async (
     user: DemoUser | string = 'doctora',

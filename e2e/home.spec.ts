@@ -37,15 +37,7 @@ test('the home tab greets the dentist and sums up today from the clinic’s data
   page,
 }) => {
   const today = await demo.appointmentsToday('doctora');
-  const token = await demo.token('doctora');
-  const login = await demo.api('POST', '/auth/login', {
-    json: {
-      username: 'doctora',
-      password: process.env.DEMO_PASSWORD ?? 'demo1234',
-      subdomain: 'demo',
-    },
-  });
-  const fullName = String((login.body as { fullName?: string }).fullName ?? '');
+  const { token, fullName } = await demo.signIn('doctora');
   const firstName = fullName
     .replace(/^\s*(doctora|doctor|dra|dr)\.?\s+/i, '')
     .trim()

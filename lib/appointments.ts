@@ -31,18 +31,21 @@ export interface StatusAction {
   danger?: boolean;
 }
 
-export interface WaitingRoomEntry {
-  id: number;
-  patientId: number;
-  patientName: string;
-  title: string | null;
-  doctorId: number;
-  doctorName: string | null;
-  status: AppointmentStatus;
-  sedeName: string | null;
-  appointmentTypeName?: string | null;
-  appointmentTypeColor?: string | null;
-  confirmedAt?: string | null;
+// A waiting-room row carries the appointment's own fields under the same names.
+export interface WaitingRoomEntry
+  extends
+    Pick<
+      Appointment,
+      | 'id'
+      | 'patientId'
+      | 'patientName'
+      | 'title'
+      | 'doctorId'
+      | 'doctorName'
+      | 'status'
+      | 'sedeName'
+    >,
+    Partial<Pick<Appointment, 'appointmentTypeName' | 'appointmentTypeColor' | 'confirmedAt'>> {
   scheduledTime: string;
   endTime?: string | null;
   arrivalTime: string | null;
