@@ -54,7 +54,9 @@ test('an answer for a week no longer on display is dropped, even when it arrives
     return new Promise<Response>((resolve) => (pending[from] = resolve));
   });
   renderAgenda();
-  expect(await screen.findByRole('button', { name: 'Ana Torres, 9:00–9:30' })).toBeTruthy();
+  expect(
+    await screen.findByRole('button', { name: 'Ana Torres, 9:00–9:30, Control, Pendiente' }),
+  ).toBeTruthy();
 
   // Forward a week and straight back: both loads are in flight at once.
   fireEvent.press(screen.getByRole('button', { name: 'Semana siguiente' }));
@@ -67,7 +69,9 @@ test('an answer for a week no longer on display is dropped, even when it arrives
   await act(async () => pending[nextWeek](json([appt(2, 'Beto Paz', addDays(today, 7))])));
 
   expect(weeksAsked).toEqual([thisWeek, nextWeek, thisWeek]);
-  expect(screen.getByRole('button', { name: 'Ana Torres, 9:00–9:30' })).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: 'Ana Torres, 9:00–9:30, Control, Pendiente' }),
+  ).toBeTruthy();
   expect(screen.getByText(`${dayLabel(today)} · 1 cita`)).toBeTruthy();
 });
 
@@ -76,7 +80,9 @@ test('a day with only a cancelled appointment counts 0 yet shows it, and an empt
   renderAgenda();
 
   expect(await screen.findByText(`${dayLabel(today)} · 0 citas`)).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Carla Vega, 9:00–9:30' })).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: 'Carla Vega, 9:00–9:30, Control, Cancelada' }),
+  ).toBeTruthy();
   expect(screen.getByText('Primera 9:00 a. m. · última 9:00 a. m.')).toBeTruthy();
   expect(
     screen.queryByText('Sin citas este día. Toca una hora o el botón + para agendar.'),

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -10,8 +11,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Appointment, AppointmentStatus } from '../lib/appointments';
+import { Chip, ChipRow } from '../ui/form';
 import {
+  appointmentLabel,
   Avatar,
+  Busy,
   Button,
   Card,
   Empty,
@@ -19,8 +24,10 @@ import {
   IconButton,
   SectionTitle,
   StatusPill,
+  Title,
   Txt,
 } from '../ui/kit';
+import { appointment } from './fixtures';
 import { Column, Screen } from '../ui/layout';
 import { colors, fonts, MAX_WIDTH } from '../ui/theme';
 
@@ -241,6 +248,117 @@ describe('small controls', () => {
     const error = screen.getByText('Error');
     expect(error).toHaveStyle({ fontFamily: fonts.semibold, fontSize: 22, color: colors.danger });
     expect(error.props.numberOfLines).toBe(1);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  const DURATIONS = ['15 min', '30 min', '45 min'];
+
+  // A row of chips as the forms use them: `single` keeps one chosen, otherwise a press undoes.
+  function Chips({ single }: { single: boolean }) {
+    const [chosen, setChosen] = useState<string | null>('30 min');
+    const chips = DURATIONS.map((d) => (
+      <Chip
+        key={d}
+        label={d}
+        on={d === chosen}
+        onPress={() => setChosen(single || d !== chosen ? d : null)}
+      />
+    ));
+    return single ? (
+      <ChipRow single label="Duración">
+        {chips}
+      </ChipRow>
+    ) : (
+      <ChipRow label="Duración">{chips}</ChipRow>
+    );
+  }
+
+  const checked = (role: 'radio' | 'togglebutton') =>
+    screen
+      .getAllByRole(role)
+      .filter((el) => el.props.accessibilityState?.checked)
+      .map((el) => el.props.accessibilityLabel);
+
+  test('a single choice is a radio of a named group: the press moves the check', () => {
+    render(<Chips single />);
+    expect(screen.getByLabelText('Duración').props.role).toBe('radiogroup');
+    expect(checked('radio')).toEqual(['30 min']);
+    fireEvent.press(screen.getByRole('radio', { name: '45 min' }));
+    expect(checked('radio')).toEqual(['45 min']);
+    fireEvent.press(screen.getByRole('radio', { name: '45 min' }));
+    expect(checked('radio')).toEqual(['45 min']);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('a choice that a second press undoes is a toggle, on and then off', () => {
+    render(<Chips single={false} />);
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(checked('togglebutton')).toEqual(['30 min']);
+    fireEvent.press(screen.getByRole('togglebutton', { name: '30 min' }));
+    expect(checked('togglebutton')).toEqual([]);
+    fireEvent.press(screen.getByRole('togglebutton', { name: '15 min' }));
+    expect(checked('togglebutton')).toEqual(['15 min']);
+  });
+
+  test('every spinner has a name: the busy button’s own label, else what is loading', () => {
+    render(
+      <>
+        <Button label="Guardar" onPress={() => {}} busy />
+        <Busy />
+        <Busy label="Cargando la agenda" />
+      </>,
+    );
+    expect(
+      screen.UNSAFE_getAllByType(ActivityIndicator).map((s) => s.props.accessibilityLabel),
+    ).toEqual(['Guardar', 'Cargando', 'Cargando la agenda']);
+    expect(screen.getByRole('button', { name: 'Guardar', busy: true })).toBeTruthy();
+  });
+
+  test('icons are hidden: the control is named by its label alone', () => {
+    render(
+      <>
+        <Button label="Cobrar" icon="cash-outline" onPress={() => {}} />
+        <IconButton name="close" label="Cerrar" onPress={() => {}} />
+        <Empty icon="calendar-outline" title="Sin citas" />
+      </>,
+    );
+    const icons = screen.UNSAFE_getAllByType(Ionicons);
+    expect(icons).toHaveLength(3);
+    icons.forEach((icon) => expect(icon.props['aria-hidden']).toBe(true));
+    expect(screen.getByRole('button', { name: 'Cobrar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+  });
+
+  test('titles are headings', () => {
+    render(
+      <>
+        <Title>Agenda</Title>
+        <SectionTitle title="Hoy" />
+        <Empty icon="calendar-outline" title="Sin citas" />
+      </>,
+    );
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Agenda',
+      'Hoy',
+      'Sin citas',
+    ]);
+  });
+
+  test.each<[Partial<Appointment>, string]>([
+    [{}, 'Ana Torres, 9:00, Control, Pendiente'],
+    [
+      { appointmentTypeName: 'Limpieza', status: 'En Atención' },
+      'Ana Torres, 9:00, Limpieza, Atendiendo',
+    ],
+    // A status this app does not know is read as it came.
+    [
+      { title: null, status: 'Reprogramada' as AppointmentStatus },
+      'Ana Torres, 9:00, Cita, Reprogramada',
+    ],
+  ])('an appointment %j is read as %j', (over, spoken) => {
+    const a = appointment({ patientName: 'Ana Torres', ...over });
+    expect(appointmentLabel(a, '9:00')).toBe(spoken);
   });
 });
 

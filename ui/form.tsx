@@ -1,9 +1,19 @@
 // The pieces every form screen is built from: header, labelled field, chip and fixed footer.
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, IconButton, Txt, type IconName } from './kit';
+import {
+  Button,
+  choiceProps,
+  grownTouch,
+  IconButton,
+  RadioGroup,
+  Title,
+  Txt,
+  type Choice,
+  type IconName,
+} from './kit';
 import { Column } from './layout';
 import { colors } from './theme';
 
@@ -11,15 +21,9 @@ import { colors } from './theme';
 export function FormHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <Column style={styles.header}>
-      <Txt
-        weight="extrabold"
-        size={20}
-        style={styles.headerTitle}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
+      <Title size={20} style={styles.headerTitle} numberOfLines={1}>
         {title}
-      </Txt>
+      </Title>
       <IconButton name="close" label="Cerrar" onPress={onClose} />
     </Column>
   );
@@ -37,6 +41,9 @@ export function Field({ label, children }: { label: string; children?: ReactNode
   );
 }
 
+// How the chips of a row announce themselves: set by their ChipRow.
+const ChipChoice = createContext<Choice>('toggle');
+
 type ChipProps = {
   label: string;
   on: boolean;
@@ -46,27 +53,59 @@ type ChipProps = {
   testID?: string;
 };
 
+/**
+ * A pill that is on or off. In a `single` ChipRow it is a radio of the row's group; elsewhere a
+ * toggle that a second press turns off. Drawn 36 high, it is touched over 44.
+ */
 export function Chip({ label, on, onPress, dot, testID }: ChipProps) {
+  const choice = useContext(ChipChoice);
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={on}
+      {...choiceProps(choice, on)}
       testID={testID}
-      style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+      style={styles.chipTouch}
     >
-      {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
-      <Txt weight="bold" size={13} color={on ? colors.brandDeep : colors.ink} numberOfLines={1}>
-        {label}
-      </Txt>
+      <View style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
+        {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
+        <Txt weight="bold" size={13} color={on ? colors.brandDeep : colors.ink} numberOfLines={1}>
+          {label}
+        </Txt>
+      </View>
     </Pressable>
   );
 }
 
+type ChipRowProps = { children?: ReactNode } & (
+  | {
+      /** One chip of the row is chosen at a time: the row is a radio group and its chips radios. */
+      single: true;
+      /** What the chips choose, read out as the row's name (the field's label). */
+      label: string;
+    }
+  | { single?: false; label?: string }
+);
+
 /** A row of chips that wraps onto further lines. */
-export function ChipRow({ children }: { children?: ReactNode }) {
-  return <View style={styles.chipRow}>{children}</View>;
+export function ChipRow(props: ChipRowProps) {
+  const chips = (
+    <ChipChoice.Provider value={props.single ? 'radio' : 'toggle'}>
+      {props.children}
+    </ChipChoice.Provider>
+  );
+  if (props.single) {
+    return (
+      <RadioGroup label={props.label} style={styles.chipRow}>
+        {chips}
+      </RadioGroup>
+    );
+  }
+  return (
+    <View role={props.label ? 'group' : undefined} aria-label={props.label} style={styles.chipRow}>
+      {chips}
+    </View>
+  );
 }
 
 type FormFooterProps = {
@@ -129,6 +168,9 @@ const styles = StyleSheet.create({
   headerTitle: { flex: 1 },
   field: { gap: 8, marginBottom: 18 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Padding with a matching negative margin: 4 more on each side makes the 36 high pill 44 to touch.
+  // The row's gap of 8 leaves the grown areas touching, never overlapping.
+  chipTouch: { ...grownTouch(4), maxWidth: '100%' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,6 +179,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: 36,
     maxWidth: '100%',
   },
   chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },

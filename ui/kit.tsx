@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { Appointment } from '../lib/appointments';
 import { initials } from '../lib/format';
 import {
   avatarColors,
@@ -21,7 +23,7 @@ import {
   fonts,
   isKnownStatus,
   statusColors,
-  statusLabel,
+  statusText,
   type Weight,
 } from './theme';
 
@@ -44,6 +46,10 @@ export function Txt({
   return <Text {...rest} style={[{ fontFamily: fonts[weight], fontSize: size, color }, style]} />;
 }
 
+/**
+ * One glyph of the icon font. Icons are decoration: the glyph is hidden from screen readers, and a
+ * control drawn as an icon alone carries its own label.
+ */
 export function Icon({
   name,
   size = 20,
@@ -53,27 +59,99 @@ export function Icon({
   size?: number;
   color?: ColorValue;
 }) {
-  return <Ionicons name={name} size={size} color={color} />;
+  return <Ionicons name={name} size={size} color={color} aria-hidden />;
 }
 
-/** The brand spinner. */
+/** The brand spinner, announced by `label`: what is loading, or the busy control's own label. */
 export function Spinner({
   size = 'small',
   color = colors.brand,
+  label = 'Cargando',
 }: {
   size?: 'small' | 'large';
   color?: string;
+  label?: string;
 }) {
-  return <ActivityIndicator size={size} color={color} />;
+  return <ActivityIndicator size={size} color={color} accessibilityLabel={label} />;
 }
 
 /** A large brand spinner centred in the space it is given: the loading state of a whole screen. */
-export function Busy({ testID }: { testID?: string }) {
+export function Busy({ testID, label }: { testID?: string; label?: string }) {
   return (
     <View style={styles.busy} testID={testID}>
-      <Spinner size="large" />
+      <Spinner size="large" label={label} />
     </View>
   );
+}
+
+/** What a choice control says about itself: its role and its on/off state. */
+export type Choice = 'radio' | 'toggle';
+
+/**
+ * The role and state props of a choice. A radio is one of a group (`RadioGroup`), checked when
+ * chosen; a toggle is undone by pressing it again, pressed when on. Android has a toggle-button
+ * role with a checked state; the browser has a button with aria-pressed.
+ */
+export function choiceProps(choice: Choice, on: boolean) {
+  if (choice === 'radio') return { role: 'radio', 'aria-checked': on } as const;
+  if (Platform.OS === 'web') return { role: 'button', 'aria-pressed': on } as const;
+  return { accessibilityRole: 'togglebutton', 'aria-checked': on } as const;
+}
+
+/** The container of a group of radios, named by what is chosen in it. */
+export function RadioGroup({
+  label,
+  style,
+  children,
+}: {
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <View role="radiogroup" aria-label={label} style={style}>
+      {children}
+    </View>
+  );
+}
+
+/** A screen's title, announced as a heading. */
+export function Title({
+  children,
+  size = 24,
+  style,
+  numberOfLines,
+}: {
+  children?: ReactNode;
+  size?: number;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}) {
+  return (
+    <Txt
+      weight="extrabold"
+      size={size}
+      style={style}
+      numberOfLines={numberOfLines}
+      accessibilityRole="header"
+    >
+      {children}
+    </Txt>
+  );
+}
+
+/**
+ * The touch area of a control drawn smaller than a finger: `dy` and `dx` of padding on each side,
+ * taken back by a negative margin so the drawing does not move. On the browser the touch area is
+ * the element's box, so `hitSlop` alone would not reach there.
+ */
+export function grownTouch(dy: number, dx = 0): ViewStyle {
+  return {
+    paddingVertical: dy,
+    marginVertical: -dy,
+    paddingHorizontal: dx,
+    marginHorizontal: -dx,
+  };
 }
 
 type CardProps = {
@@ -126,7 +204,7 @@ export function StatusPill({ status }: { status: string }) {
   const known = isKnownStatus(status);
   const fg = known ? statusColors[status].fg : colors.muted;
   const bg = known ? statusColors[status].bg : colors.border;
-  const label = known ? statusLabel[status] : status;
+  const label = statusText(status);
   return (
     <View style={[styles.pill, { backgroundColor: bg }]}>
       <View style={[styles.pillDot, { backgroundColor: fg }]} />
@@ -135,6 +213,15 @@ export function StatusPill({ status }: { status: string }) {
       </Txt>
     </View>
   );
+}
+
+/**
+ * What a screen reader says for an appointment drawn as a card or an agenda block: what a sighted
+ * user reads at a glance, the patient, the time, the type and the status.
+ */
+export function appointmentLabel(a: Appointment, time: string): string {
+  const type = a.appointmentTypeName || a.title || 'Cita';
+  return [a.patientName, time, type, statusText(a.status)].join(', ');
 }
 
 type ButtonVariant = 'primary' | 'outline' | 'danger' | 'light';
@@ -179,7 +266,8 @@ export function Button({
       disabled={inert}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inert, busy }}
+      aria-disabled={inert}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -190,7 +278,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <Spinner color={v.fg} />
+        <Spinner color={v.fg} label={accessibilityLabel ?? label} />
       ) : (
         <>
           {icon ? <Icon name={icon} size={19} color={v.fg} /> : null}
@@ -225,7 +313,13 @@ type SectionTitleProps = { title: string; action?: string; onAction?: () => void
 export function SectionTitle({ title, action, onAction }: SectionTitleProps) {
   return (
     <View style={styles.sectionTitle}>
-      <Txt weight="extrabold" size={16} style={styles.sectionTitleText} numberOfLines={1}>
+      <Txt
+        weight="extrabold"
+        size={16}
+        style={styles.sectionTitleText}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
         {title}
       </Txt>
       {action ? (
@@ -234,6 +328,7 @@ export function SectionTitle({ title, action, onAction }: SectionTitleProps) {
           hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel={action}
+          style={styles.sectionAction}
         >
           <Txt weight="bold" size={13} color={colors.brand}>
             {action}
@@ -263,7 +358,7 @@ export function Empty({ icon, title, text }: { icon: IconName; title: string; te
       <View style={styles.emptyTile}>
         <Icon name={icon} size={28} color={colors.brandDeep} />
       </View>
-      <Txt weight="bold" size={16} style={styles.centred}>
+      <Txt weight="bold" size={16} style={styles.centred} accessibilityRole="header">
         {title}
       </Txt>
       {text ? (
@@ -325,6 +420,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sectionTitleText: { flexShrink: 1 },
+  // The 13 px link is drawn as text; its touch area is 44 high and reaches past its ends.
+  sectionAction: grownTouch(13, 10),
   fab: {
     position: 'absolute',
     right: 18,

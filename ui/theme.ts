@@ -43,6 +43,11 @@ export function isKnownStatus(status: string): status is AppointmentStatus {
   return Object.prototype.hasOwnProperty.call(statusColors, status);
 }
 
+/** The short label of a status, or the status as it came when this app does not know it. */
+export function statusText(status: string): string {
+  return isKnownStatus(status) ? statusLabel[status] : status;
+}
+
 export const fonts = {
   regular: 'Manrope_400Regular',
   medium: 'Manrope_500Medium',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { BlockGeometry } from '../../lib/agenda';
 import { isActive, type Appointment } from '../../lib/appointments';
 import { hourShort } from '../../lib/format';
-import { Icon, Txt } from '../kit';
+import { appointmentLabel, Icon, Txt } from '../kit';
 import { colors, isKnownStatus, statusColors } from '../theme';
 
 type Props = { appointment: Appointment; geometry: BlockGeometry; onPress: () => void };
@@ -21,7 +21,7 @@ export function EventBlock({ appointment: a, geometry: g, onPress }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${a.patientName}, ${times}`}
+      accessibilityLabel={appointmentLabel(a, times)}
       testID={`block-${a.id}`}
       style={({ pressed }) => [
         styles.block,

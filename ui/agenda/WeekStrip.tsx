@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addDays, DAYS_SHORT, dayLabel, sameDay, ymd } from '../../lib/format';
-import { Txt } from '../kit';
+import { choiceProps, RadioGroup, Txt } from '../kit';
 import { colors } from '../theme';
 
 type Props = {
@@ -17,7 +17,7 @@ type Props = {
 export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Props) {
   const days = Array.from({ length: 7 }, (_, i) => addDays(weekStart, i));
   return (
-    <View style={styles.strip}>
+    <RadioGroup label="Día" style={styles.strip}>
       {days.map((day) => {
         const isSelected = sameDay(day, selected);
         const isToday = sameDay(day, today);
@@ -26,9 +26,8 @@ export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Pr
           <Pressable
             key={ymd(day)}
             onPress={() => onSelect(day)}
-            accessibilityRole="button"
             accessibilityLabel={dayLabel(day)}
-            accessibilityState={{ selected: isSelected }}
+            {...choiceProps('radio', isSelected)}
             style={[styles.cell, isSelected ? styles.selected : isToday ? styles.today : null]}
           >
             <Txt weight="bold" size={11} color={isSelected ? colors.kpiLabelOnInk : colors.faint}>
@@ -46,7 +45,7 @@ export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Pr
           </Pressable>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 
