@@ -13,7 +13,8 @@ const config: ExpoConfig = {
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#00AAAA' },
   },
-  web: { output: 'single', favicon: './assets/icon.png' },
+  // lang: the page's language for screen readers and the browser (the template's default is English).
+  web: { output: 'single', favicon: './assets/icon.png', lang: 'es-PE' },
   plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-font'],
   experiments: { typedRoutes: false },
 };

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react
 import { errorText, login, normalizeSubdomain } from '../lib/api';
 import { SERVICE_DOMAIN } from '../lib/config';
 import { lastSubdomain, loadSession } from '../lib/session';
-import { Busy, Spinner, Txt } from '../ui/kit';
+import { Busy, grownTouch, Spinner, Title, Txt } from '../ui/kit';
 import { KeyboardRoom, Screen } from '../ui/layout';
 import { colors, fonts } from '../ui/theme';
 
@@ -86,9 +86,9 @@ export default function LoginScreen() {
         >
           <View style={styles.card}>
             <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-            <Txt weight="extrabold" size={22} style={styles.title}>
+            <Title size={22} style={styles.title}>
               Entra a tu clínica
-            </Txt>
+            </Title>
 
             <Label text="Código de tu clínica" />
             <View style={styles.field}>
@@ -132,7 +132,7 @@ export default function LoginScreen() {
                 secureTextEntry={!shown}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 importantForAutofill="yes"
                 returnKeyType="go"
@@ -147,6 +147,7 @@ export default function LoginScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={shown ? 'Ocultar' : 'Ver'}
                 testID="login-toggle-password"
+                style={styles.toggle}
               >
                 <Txt weight="bold" color={colors.brand}>
                   {shown ? 'Ocultar' : 'Ver'}
@@ -166,12 +167,13 @@ export default function LoginScreen() {
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel="Entrar"
-              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
               testID="login-submit"
               style={({ pressed }) => [styles.button, (busy || pressed) && styles.buttonDimmed]}
             >
               {busy ? (
-                <Spinner color="#fff" />
+                <Spinner color="#fff" label="Entrar" />
               ) : (
                 <Txt weight="bold" size={15} color="#fff">
                   Entrar
@@ -228,6 +230,8 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   suffix: { flexShrink: 1 },
+  // The text button fills the field's height (50) and reaches past its ends.
+  toggle: grownTouch(15, 10),
   message: { marginTop: 14, lineHeight: 20 },
   button: {
     marginTop: 18,

@@ -156,8 +156,20 @@ test('an empty day says so', async () => {
   expect(screen.getByText('Toca + para agendar una.')).toBeTruthy();
 });
 
+test('the figure and the cards are read out as they are seen: number, name, time, type, status', async () => {
+  renderInicio();
+  await screen.findByText('SIGUIENTE · AHORA');
+  expect(screen.getByRole('button', { name: 'En sala: 1' })).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: 'Luis Soto, 10:00 a. m., Control, En sala' }),
+  ).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: 'María López, 10:00 a. m., Control, Pendiente' }),
+  ).toBeTruthy();
+});
+
 test.each([
-  ['En sala', '/sala', 'Pantalla de sala'],
+  ['En sala: 1', '/sala', 'Pantalla de sala'],
   ['Ver agenda', '/agenda', 'Pantalla de agenda'],
   ['Ver cita', '/cita/2', 'Pantalla de cita'],
   ['Nueva cita', '/cita/nueva', 'Pantalla de nueva cita'],

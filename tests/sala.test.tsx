@@ -45,7 +45,7 @@ test('with nobody waiting and two in the surgery the room opens on "Atendiendo"'
   serve({ list: () => new Promise<Response>((resolve) => (release = resolve)) });
   renderSala();
 
-  expect(await screen.findByRole('button', { name: 'En sala · …' })).toBeTruthy();
+  expect(await screen.findByRole('radio', { name: 'En sala · …', checked: true })).toBeTruthy();
   await act(async () =>
     release(
       json([
@@ -60,10 +60,10 @@ test('with nobody waiting and two in the surgery the room opens on "Atendiendo"'
     ),
   );
 
-  const tab = await screen.findByRole('button', { name: 'Atendiendo · 2' });
-  expect(tab.props.accessibilityState).toMatchObject({ selected: true });
-  expect(screen.getByRole('button', { name: 'En sala · 0' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Por llegar · 1' })).toBeTruthy();
+  // The groups are one radio group: the opening one is the checked radio.
+  expect(await screen.findByRole('radio', { name: 'Atendiendo · 2', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'En sala · 0', checked: false })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Por llegar · 1', checked: false })).toBeTruthy();
   const first = within(screen.getByTestId('sala-row-1'));
   expect(first.getByText('25 min')).toBeTruthy();
   expect(first.getByRole('button', { name: 'Terminar' })).toBeTruthy();
@@ -109,7 +109,8 @@ test('one step at a time: two presses send one PUT, and the busy mark lasts thro
   );
   // The selection stays on "En sala"; the patient moved on to the surgery.
   expect(await screen.findByText('No hay pacientes en sala')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Atendiendo · 1' })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Atendiendo · 1', checked: false })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'En sala · 0', checked: true })).toBeTruthy();
 });
 
 test('a refused step shows the alert and does not reload', async () => {

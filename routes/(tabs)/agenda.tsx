@@ -29,7 +29,7 @@ import {
 import { useLoad } from '../../lib/useLoad';
 import { EventBlock } from '../../ui/agenda/EventBlock';
 import { WeekStrip } from '../../ui/agenda/WeekStrip';
-import { Button, Empty, Fab, IconButton, Txt } from '../../ui/kit';
+import { Button, Empty, Fab, IconButton, Title, Txt } from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { colors } from '../../ui/theme';
 
@@ -124,9 +124,9 @@ export default function AgendaScreen() {
     <Screen testID="agenda-screen">
       <Column>
         <View style={styles.header}>
-          <Txt weight="extrabold" size={24} style={styles.title} numberOfLines={1}>
+          <Title style={styles.title} numberOfLines={1}>
             {monthTitle(addDays(weekStart, 3))}
-          </Txt>
+          </Title>
           <Button
             label="Hoy"
             variant="outline"
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   title: { flex: 1 },
-  todayButton: { minHeight: 44, paddingHorizontal: 14 },
+  todayButton: { paddingHorizontal: 14 },
   dayLine: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   scroll: { paddingTop: 12, paddingBottom: 110 },
   grid: { marginHorizontal: 16 },

@@ -20,7 +20,18 @@ import {
 } from '../../lib/home';
 import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
-import { Avatar, Button, Card, Empty, Fab, SectionTitle, StatusPill, Txt } from '../../ui/kit';
+import {
+  appointmentLabel,
+  Avatar,
+  Button,
+  Card,
+  Empty,
+  Fab,
+  SectionTitle,
+  StatusPill,
+  Title,
+  Txt,
+} from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { colors } from '../../ui/theme';
 
@@ -104,9 +115,9 @@ export default function InicioScreen() {
               <Txt color={colors.muted} numberOfLines={1}>
                 {clinicName || '\u00A0'}
               </Txt>
-              <Txt weight="extrabold" size={20} numberOfLines={1}>
+              <Title size={20} numberOfLines={1}>
                 {greeting(session)}
-              </Txt>
+              </Title>
             </View>
           </View>
 
@@ -153,7 +164,7 @@ export default function InicioScreen() {
                 <Card
                   key={a.id}
                   onPress={() => open(a)}
-                  accessibilityLabel={`${a.patientName}, ${hour(a.startTime)}`}
+                  accessibilityLabel={appointmentLabel(a, hour(a.startTime))}
                   style={[styles.row, !isActive(a) && styles.inactive]}
                 >
                   <Avatar name={a.patientName} />
@@ -209,10 +220,10 @@ function Kpi({ label, value, dark = false, onPress, testID }: KpiProps) {
     </>
   );
   const look = [styles.kpi, dark ? styles.kpiDark : styles.kpiLight];
-  // A figure without an action takes no touches.
+  // A figure without an action takes no touches. On Android it is read as one: number, then label.
   if (!onPress) {
     return (
-      <View style={look} testID={testID}>
+      <View style={look} accessible testID={testID}>
         {content}
       </View>
     );
@@ -221,7 +232,7 @@ function Kpi({ label, value, dark = false, onPress, testID }: KpiProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}: ${value}`}
       testID={testID}
       style={({ pressed }) => [look, pressed && styles.kpiPressed]}
     >

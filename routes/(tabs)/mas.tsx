@@ -15,7 +15,7 @@ import { logout } from '../../lib/api';
 import { useClinic } from '../../lib/clinic';
 import { displayName } from '../../lib/format';
 import { confirmDestructive } from '../../ui/dialogs';
-import { Avatar, Card, Icon, Txt, type IconName } from '../../ui/kit';
+import { Avatar, Card, Icon, Title, Txt, type IconName } from '../../ui/kit';
 import { Column, Screen } from '../../ui/layout';
 import { colors } from '../../ui/theme';
 
@@ -59,9 +59,9 @@ export default function MasScreen() {
     <Screen testID="mas-screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <Column style={styles.column}>
-          <Txt weight="extrabold" size={26} style={styles.title}>
+          <Title size={26} style={styles.title}>
             Más
-          </Txt>
+          </Title>
 
           <Card style={styles.account} testID="mas-account">
             <Avatar name={session?.fullName || '?'} size={52} />
@@ -69,11 +69,8 @@ export default function MasScreen() {
               <Txt weight="extrabold" size={17} numberOfLines={1}>
                 {name}
               </Txt>
-              {account ? (
-                <Txt color={colors.muted} numberOfLines={1}>
-                  {account}
-                </Txt>
-              ) : null}
+              {/* Only the name keeps to one line: the role and a long clinic name may wrap. */}
+              {account ? <Txt color={colors.muted}>{account}</Txt> : null}
               {host ? (
                 <Txt size={13} color={colors.faint} numberOfLines={1}>
                   {host}

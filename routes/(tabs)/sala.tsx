@@ -13,7 +13,7 @@ import {
 import { DEFAULT_GROUP, firstLoadGroup, GROUPS, groupCounts, primaryStep } from '../../lib/sala';
 import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
-import { Empty, Txt } from '../../ui/kit';
+import { choiceProps, Empty, grownTouch, RadioGroup, Title, Txt } from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { SalaCard } from '../../ui/sala/SalaCard';
 import { colors } from '../../ui/theme';
@@ -79,10 +79,8 @@ export default function SalaScreen() {
   return (
     <Screen testID="sala-screen">
       <Column style={styles.head}>
-        <Txt weight="extrabold" size={24} accessibilityRole="header">
-          Sala de espera
-        </Txt>
-        <View style={styles.groups}>
+        <Title>Sala de espera</Title>
+        <RadioGroup label="Grupo" style={styles.groups}>
           {GROUPS.map((g) => {
             const on = g.status === group;
             const text = `${g.label} · ${loading ? '…' : counts[g.status]}`;
@@ -90,18 +88,19 @@ export default function SalaScreen() {
               <Pressable
                 key={g.status}
                 onPress={() => setGroup(g.status)}
-                accessibilityRole="button"
                 accessibilityLabel={text}
-                accessibilityState={{ selected: on }}
-                style={[styles.group, on ? styles.groupOn : styles.groupOff]}
+                {...choiceProps('radio', on)}
+                style={styles.groupTouch}
               >
-                <Txt weight="bold" size={13} color={on ? '#fff' : colors.muted} numberOfLines={1}>
-                  {text}
-                </Txt>
+                <View style={[styles.group, on ? styles.groupOn : styles.groupOff]}>
+                  <Txt weight="bold" size={13} color={on ? '#fff' : colors.muted} numberOfLines={1}>
+                    {text}
+                  </Txt>
+                </View>
               </Pressable>
             );
           })}
-        </View>
+        </RadioGroup>
       </Column>
       <ScrollView
         contentContainerStyle={styles.scroll}
@@ -137,8 +136,9 @@ export default function SalaScreen() {
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, gap: 14 },
   groups: { flexDirection: 'row', gap: 8 },
+  // Drawn 42 high, touched over 44.
+  groupTouch: { flex: 1, ...grownTouch(1) },
   group: {
-    flex: 1,
     minHeight: 42,
     borderRadius: 12,
     borderWidth: 1,
