@@ -6,12 +6,12 @@ import { demo, expect, openTab, shot, signIn, zonedNow, type DemoAppointment } f
 /** "H:mm" of a local date-time text, as the blocks write it. */
 const short = (text: string) => `${Number(text.slice(11, 13))}:${text.slice(14, 16)}`;
 
-/** The block of an appointment, found by its accessible name: the patient and the times. */
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The block of an appointment, found by its accessible name: the patient and the times, then type and status. */
 function block(page: Page, a: DemoAppointment): Locator {
-  return page.getByRole('button', {
-    name: `${a.patientName}, ${short(a.startTime)}–${short(a.endTime)}`,
-    exact: true,
-  });
+  const times = `${a.patientName}, ${short(a.startTime)}–${short(a.endTime)}, `;
+  return page.getByRole('button', { name: new RegExp(`^${escape(times)}`) });
 }
 
 /** The long label of a calendar day ("YYYY-MM-DD") without the Hoy/Mañana/Ayer forms. */

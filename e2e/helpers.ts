@@ -38,9 +38,8 @@ export async function signIn(
 
 /** Presses a tab of the tab bar by its title ("Inicio", "Agenda", "Sala", "Pacientes", "Más"). */
 export async function openTab(page: Page, title: string): Promise<void> {
-  // The tab's accessible name also holds its icon glyph, so match the title at the end.
-  const name = new RegExp(`(^|[^\\p{L}])${title}$`, 'u');
-  await page.getByRole('tab', { name }).or(page.getByRole('link', { name })).first().click();
+  // The icon is hidden from assistive technology: the tab is named by its title alone.
+  await page.getByRole('tab', { name: title, exact: true }).click();
 }
 
 /**

@@ -11,9 +11,9 @@ async function waitingRoom(): Promise<Row[]> {
   return answer.body as Row[];
 }
 
-/** The group button whose caption starts with `label`, and the count it shows. */
+/** The group (a radio of the groups) whose caption starts with `label`, and the count it shows. */
 const group = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^${label} · `) });
+  page.getByRole('radio', { name: new RegExp(`^${label} · `) });
 
 async function count(page: Page, label: string): Promise<number> {
   const text = (await group(page, label).textContent()) ?? '';

@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   },
   suffix: { flexShrink: 1 },
   // The text button fills the field's height (50) and reaches past its ends.
-  toggle: grownTouch(15, 10),
+  toggle: grownTouch(15, 12),
   message: { marginTop: 14, lineHeight: 20 },
   button: {
     marginTop: 18,
