@@ -59,9 +59,10 @@ function struckStarts(busy: Booked[], duration: number): Set<number> {
 }
 
 const form = (page: Page) => page.getByTestId('nueva-cita');
-const hourButtons = (page: Page) => form(page).getByRole('button', { name: /^\d{1,2}:\d{2}$/ });
+// The start hours are radios of one group; the taken ones are disabled.
+const hourButtons = (page: Page) => form(page).getByRole('radio', { name: /^\d{1,2}:\d{2}$/ });
 const hourButton = (page: Page, m: number) =>
-  form(page).getByRole('button', { name: label(m), exact: true });
+  form(page).getByRole('radio', { name: label(m), exact: true });
 
 /** Each offered start hour with whether it is struck, as the form shows them. */
 async function shownHours(page: Page): Promise<Map<number, boolean>> {
@@ -112,8 +113,8 @@ test('books a patient into a free hour and the block shows on the agenda', async
     form(page).getByText('Hora (tachadas: el doctor ya tiene cita)', { exact: true }),
   ).toBeVisible();
   await expect(
-    form(page).getByRole('button', { name: 'Dra. Lucía Fernández Ríos', exact: true }),
-  ).toHaveAttribute('aria-selected', 'true');
+    form(page).getByRole('radio', { name: 'Dra. Lucía Fernández Ríos', exact: true }),
+  ).toHaveAttribute('aria-checked', 'true');
   await expect(form(page).getByText('Elige un paciente.', { exact: true })).toBeVisible();
 
   await pickPatient(page, 'Nú', patient);
@@ -145,22 +146,19 @@ test('books a patient into a free hour and the block shows on the agenda', async
   const free = later.find((m) => m >= 19 * 60 + 30 && !struck.has(m))!;
   await hourButton(page, free).click();
   await expect(form(page).getByText('Elige la sede.', { exact: true })).toBeVisible();
-  await form(page).getByRole('button', { name: 'Sede Miraflores', exact: true }).click();
+  await form(page).getByRole('radio', { name: 'Sede Miraflores', exact: true }).click();
   await expect(footer(page)).toHaveText(
     new RegExp(`^Hoy, .* · ${label(free)} a ${label(free + 30)}$`),
   );
   await form(page).getByRole('button', { name: 'Agendar cita', exact: true }).click();
 
   await page.waitForURL('**/agenda');
-  await expect(
-    page.getByRole('button', {
-      name: `${patient}, ${label(free)}–${label(free + 30)}`,
-      exact: true,
-    }),
-  ).toBeVisible();
-  await page
-    .getByRole('button', { name: `${patient}, ${label(free)}–${label(free + 30)}`, exact: true })
-    .scrollIntoViewIfNeeded();
+  const newBlock = page.getByRole('button', {
+    name: `${patient}, ${label(free)}–${label(free + 30)}, Limpieza dental, Pendiente`,
+    exact: true,
+  });
+  await expect(newBlock).toBeVisible();
+  await newBlock.scrollIntoViewIfNeeded();
   await shot(page, 'booking-new-block');
 
   const { busy: after } = await herDay();
@@ -195,14 +193,14 @@ test('a booking lengthened over her next appointment is refused and the form sta
   await signIn(page, { user: 'doctora' });
   await openFromHour(page, 19);
   await pickPatient(page, 'Ch', 'Lucía Chávez Núñez');
-  await form(page).getByRole('button', { name: 'Sede Miraflores', exact: true }).click();
+  await form(page).getByRole('radio', { name: 'Sede Miraflores', exact: true }).click();
 
   await hourButton(page, start).click();
   await expect(hourButton(page, start)).toBeEnabled();
-  await form(page).getByRole('button', { name: '1 hora', exact: true }).click();
+  await form(page).getByRole('radio', { name: '1 hora', exact: true }).click();
   // Now it overlaps: struck, yet still the chosen hour.
   await expect(hourButton(page, start)).toBeDisabled();
-  await expect(hourButton(page, start)).toHaveAttribute('aria-selected', 'true');
+  await expect(hourButton(page, start)).toHaveAttribute('aria-checked', 'true');
   await expect(footer(page)).toHaveText(new RegExp(` · ${label(start)} a ${label(start + 60)}$`));
 
   const dialog = page.waitForEvent('dialog');
@@ -218,7 +216,7 @@ test('a booking lengthened over her next appointment is refused and the form sta
   await expect(page).toHaveURL(/\/cita\/nueva/);
   await expect(form(page).getByText('Lucía Chávez Núñez', { exact: true })).toBeVisible();
   await expect(footer(page)).toHaveText(new RegExp(` · ${label(start)} a ${label(start + 60)}$`));
-  await expect(hourButton(page, start)).toHaveAttribute('aria-selected', 'true');
+  await expect(hourButton(page, start)).toHaveAttribute('aria-checked', 'true');
   await expect(form(page).getByRole('button', { name: 'Agendar cita', exact: true })).toBeEnabled();
   const { busy: after } = await herDay();
   expect(after.map((a) => a.id)).toEqual(busy.map((a) => a.id));

@@ -163,10 +163,17 @@ describe('booking', () => {
     expect(screen.getByLabelText('8:30')).toBeEnabled();
     expect(screen.getByLabelText('9:30')).toBeEnabled();
     expect(screen.getByText('Ana Torres')).toBeTruthy();
+    // Dentist, duration and hour are each one choice of a group: radios, the chosen one checked.
+    expect(screen.getByRole('radio', { name: 'Dra. Lucía Paredes', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Dr. Marco Salas', checked: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '9:00', disabled: true })).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('10:15'));
     fireEvent.press(screen.getByText('1 hora'));
     expect(screen.getByText(/ · 10:15 a 11:15$/)).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '10:15', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '1 hora', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '30 min', checked: false })).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Agendar cita'));
     await waitFor(() => expect(screen.queryByText('Nueva cita')).toBeNull());

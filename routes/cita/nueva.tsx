@@ -196,7 +196,7 @@ export default function NuevaCitaScreen() {
 
             {types.length > 0 ? (
               <Field label="Tipo de cita">
-                <ChipRow>
+                <ChipRow label="Tipo de cita">
                   {types.map((t) => (
                     <Chip
                       key={t.id}
@@ -219,7 +219,7 @@ export default function NuevaCitaScreen() {
             />
 
             <Field label="Doctor">
-              <ChipRow>
+              <ChipRow single label="Doctor">
                 {dentists.map((d) => (
                   <Chip
                     key={d.id}
@@ -233,7 +233,7 @@ export default function NuevaCitaScreen() {
 
             {sedes.length > 1 ? (
               <Field label="Sede">
-                <ChipRow>
+                <ChipRow single label="Sede">
                   {sedes.map((s) => (
                     <Chip
                       key={s.id}
@@ -249,8 +249,9 @@ export default function NuevaCitaScreen() {
             <Field label="Fecha">
               <View style={styles.dayRow}>
                 <IconButton name="chevron-back" label="Día anterior" onPress={() => moveDay(-1)} />
+                {/* The whole label shows: a long one wraps onto a second line. */}
                 <Card style={styles.dayCard}>
-                  <Txt weight="bold" style={styles.centred} numberOfLines={1}>
+                  <Txt weight="bold" style={styles.centred} numberOfLines={2}>
                     {dayLabel(day)}
                   </Txt>
                 </Card>
@@ -263,7 +264,7 @@ export default function NuevaCitaScreen() {
             </Field>
 
             <Field label="Duración">
-              <ChipRow>
+              <ChipRow single label="Duración">
                 {DURATIONS.map((m) => (
                   <Chip
                     key={m}

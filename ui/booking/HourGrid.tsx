@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { atMinute } from '../../lib/booking';
 import { hourShort } from '../../lib/format';
-import { Txt } from '../kit';
+import { choiceProps, grownTouch, RadioGroup, Txt } from '../kit';
 import { colors, MAX_WIDTH, radius, space } from '../theme';
 
 /** The form's side padding: the grid fills the column between them. */
@@ -27,7 +27,7 @@ export function HourGrid({ day, offered, busy, chosen, onChoose }: Props) {
   const perRow = Math.max(1, Math.floor((inner + HOUR_GAP) / (HOUR_MIN_WIDTH + HOUR_GAP)));
   const cell = Math.floor((inner - (perRow - 1) * HOUR_GAP) / perRow);
   return (
-    <View style={styles.hours}>
+    <RadioGroup label="Hora" style={styles.hours}>
       {offered.map((m) => {
         const label = hourShort(atMinute(day, m));
         const taken = busy.has(m);
@@ -37,29 +37,31 @@ export function HourGrid({ day, offered, busy, chosen, onChoose }: Props) {
             key={m}
             onPress={() => onChoose(m)}
             disabled={taken}
-            accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ disabled: taken }}
-            aria-selected={on}
-            style={[styles.hour, { width: cell }, on && styles.hourOn, taken && styles.hourTaken]}
+            {...choiceProps('radio', on)}
+            style={[styles.hourTouch, { width: cell }, taken && styles.hourTaken]}
           >
-            <Txt
-              weight="bold"
-              size={13}
-              color={on ? colors.inverse : colors.ink}
-              style={taken ? styles.struck : undefined}
-            >
-              {label}
-            </Txt>
+            <View style={[styles.hour, on && styles.hourOn]}>
+              <Txt
+                weight="bold"
+                size={13}
+                color={on ? colors.inverse : colors.ink}
+                style={taken ? styles.struck : undefined}
+              >
+                {label}
+              </Txt>
+            </View>
           </Pressable>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 
 const styles = StyleSheet.create({
   hours: { flexDirection: 'row', flexWrap: 'wrap', gap: HOUR_GAP },
+  // Drawn 42 high, touched over 44.
+  hourTouch: grownTouch(1),
   hour: {
     height: 42,
     borderRadius: radius.md,

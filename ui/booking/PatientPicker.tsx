@@ -1,9 +1,9 @@
 // The booking form's patient: the chosen one with "Cambiar", or the search to choose one.
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { PatientSummary } from '../../lib/appointments';
 import type { DebouncedSearch } from '../../lib/useDebouncedSearch';
-import { Txt } from '../kit';
+import { grownTouch, Txt } from '../kit';
 import { colors } from '../theme';
 import { PatientCard } from './PatientCard';
 import { PatientSearch } from './PatientSearch';
@@ -36,6 +36,7 @@ export function PatientPicker({ patient, onChange, search }: Props) {
           hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Cambiar"
+          style={styles.change}
         >
           <Txt weight="bold" color={colors.brand}>
             Cambiar
@@ -45,3 +46,8 @@ export function PatientPicker({ patient, onChange, search }: Props) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The text link is touched over 44 high and past its ends.
+  change: grownTouch(13, 10),
+});

@@ -1,0 +1,170 @@
+// What a screen reader announces for each control that holds a choice, read from the browser's
+// accessibility tree before and after a press: its role and its checked, pressed or selected state.
+import { test, type Locator, type Page } from '@playwright/test';
+
+import { demo, expect, openTab, signIn } from './helpers';
+
+/** A control's role, name and state as the accessibility tree announces them (its text left out). */
+async function announced(control: Locator): Promise<string> {
+  const first = (await control.ariaSnapshot()).split('\n')[0];
+  const parts = /^- (\w+)( "(?:[^"\\]|\\.)*")?((?: \[[^\]]+\])*)/.exec(first);
+  return parts ? `${parts[1]}${parts[2] ?? ''}${parts[3]}` : first;
+}
+
+type Case = {
+  what: string;
+  /** Opens the screen that holds the control, from the home tab. */
+  open: (page: Page) => Promise<void>;
+  /** The control to press. */
+  control: (page: Page) => Locator;
+  before: string;
+  after: string;
+  /** Another control of the same choice, and what it announces after the press. */
+  other?: { control: (page: Page) => Locator; after: string };
+  /** A second press: what the control announces then. */
+  again?: string;
+};
+
+const form = (page: Page) => page.getByTestId('nueva-cita');
+
+async function openBooking(page: Page) {
+  await page.getByRole('button', { name: 'Nueva cita', exact: true }).click();
+  await expect(form(page).getByRole('radiogroup', { name: 'Doctor' })).toBeVisible();
+}
+
+async function openBookingTomorrow(page: Page) {
+  await openBooking(page);
+  // Tomorrow every start hour of the day is offered, whatever the time now.
+  await form(page).getByRole('button', { name: 'Día siguiente', exact: true }).click();
+}
+
+async function openSala(page: Page) {
+  await openTab(page, 'Sala');
+  await expect(page.getByRole('radio', { name: /^En sala · \d+$/ })).toBeVisible();
+}
+
+const dayOf = (page: Page, weekday: RegExp) =>
+  page.getByRole('radiogroup', { name: 'Día' }).getByRole('radio', { name: weekday });
+
+const CASES: Case[] = [
+  {
+    what: 'a duration (a radio of the durations)',
+    open: openBooking,
+    control: (page) => form(page).getByRole('radio', { name: '45 min', exact: true }),
+    before: 'radio "45 min"',
+    after: 'radio "45 min" [checked]',
+    other: {
+      control: (page) => form(page).getByRole('radio', { name: '30 min', exact: true }),
+      after: 'radio "30 min"',
+    },
+    // A radio stays chosen when pressed again.
+    again: 'radio "45 min" [checked]',
+  },
+  {
+    what: 'a dentist (a radio of the dentists)',
+    open: openBooking,
+    control: (page) => form(page).getByRole('radio', { name: 'Dr. Jorge Quispe Huamán' }),
+    before: 'radio "Dr. Jorge Quispe Huamán"',
+    after: 'radio "Dr. Jorge Quispe Huamán" [checked]',
+    other: {
+      control: (page) => form(page).getByRole('radio', { name: 'Dra. Lucía Fernández Ríos' }),
+      after: 'radio "Dra. Lucía Fernández Ríos"',
+    },
+  },
+  {
+    what: 'a sede (a radio of the sedes)',
+    open: openBooking,
+    control: (page) => form(page).getByRole('radio', { name: 'Sede Miraflores' }),
+    before: 'radio "Sede Miraflores"',
+    after: 'radio "Sede Miraflores" [checked]',
+  },
+  {
+    what: 'a start hour (a radio of the hours)',
+    open: openBookingTomorrow,
+    control: (page) => form(page).getByRole('radio', { name: '19:30', exact: true }),
+    before: 'radio "19:30"',
+    after: 'radio "19:30" [checked]',
+  },
+  {
+    what: 'an appointment type (a toggle: a second press undoes it)',
+    open: openBooking,
+    control: (page) => form(page).getByRole('button', { name: 'Limpieza dental', exact: true }),
+    before: 'button "Limpieza dental"',
+    after: 'button "Limpieza dental" [pressed]',
+    again: 'button "Limpieza dental"',
+  },
+  {
+    what: 'a day of the agenda’s week (a radio of the days)',
+    open: async (page) => {
+      await openTab(page, 'Agenda');
+      // From today's week go to the next, where Monday is the selected day.
+      await page.getByRole('button', { name: 'Semana siguiente', exact: true }).click();
+      await expect(page.getByText(/ · \d+ citas?$/)).toBeVisible();
+      await dayOf(page, /^Lunes /).click();
+    },
+    control: (page) => dayOf(page, /^Miércoles /),
+    before: 'radio /^Miércoles \\d+ de \\S+$/',
+    after: 'radio /^Miércoles \\d+ de \\S+$/ [checked]',
+    other: { control: (page) => dayOf(page, /^Lunes /), after: 'radio /^Lunes \\d+ de \\S+$/' },
+  },
+  {
+    what: 'a group of the waiting room (a radio of the groups)',
+    open: openSala,
+    control: (page) => page.getByRole('radio', { name: /^Atendiendo · / }),
+    before: 'radio /^Atendiendo · \\d+$/',
+    after: 'radio /^Atendiendo · \\d+$/ [checked]',
+    other: {
+      control: (page) => page.getByRole('radio', { name: /^En sala · / }),
+      after: 'radio /^En sala · \\d+$/',
+    },
+  },
+  {
+    what: 'a tab of the tab bar (named by its title, not its icon)',
+    open: async () => {},
+    control: (page) => page.getByRole('tab', { name: 'Agenda', exact: true }),
+    before: 'tab "Agenda"',
+    after: 'tab "Agenda" [selected]',
+    other: {
+      control: (page) => page.getByRole('tab', { name: 'Inicio', exact: true }),
+      after: 'tab "Inicio"',
+    },
+  },
+];
+
+/** A snapshot line matches an expected one: names given as /regex/ are matched as such. */
+function expectLine(line: string, expected: string, what: string) {
+  const regexName = /^(\S+) \/(.*)\/( \[.*\])?$/.exec(expected);
+  if (!regexName) {
+    expect(line, what).toBe(expected);
+    return;
+  }
+  const [, role, pattern, state = ''] = regexName;
+  const shown = /^(\S+) "(.*)"( \[.*\])?$/.exec(line);
+  expect(shown, `${what}: ${line}`).not.toBeNull();
+  expect(`${shown![1]}${shown![3] ?? ''}`, what).toBe(`${role}${state}`);
+  expect(shown![2], what).toMatch(new RegExp(pattern));
+}
+
+test.beforeEach(async () => {
+  await demo.reset();
+});
+
+for (const c of CASES) {
+  test(`announces ${c.what} before and after a press`, async ({ page }) => {
+    await signIn(page, { user: 'doctora' });
+    await c.open(page);
+    const control = c.control(page);
+    await expect(control).toBeVisible();
+    expectLine(await announced(control), c.before, 'before the press');
+
+    await control.click();
+    await expect.poll(async () => (await announced(control)).endsWith(']')).toBe(true);
+    expectLine(await announced(control), c.after, 'after the press');
+    if (c.other) expectLine(await announced(c.other.control(page)), c.other.after, 'the other');
+
+    if (c.again !== undefined) {
+      await control.click();
+      await expect.poll(() => announced(control)).toBe(c.again);
+    }
+  });
+}
