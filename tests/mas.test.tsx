@@ -92,7 +92,10 @@ test('"Escribir a soporte" opens the WhatsApp chat with the support number', asy
   await signedIn({});
   renderMas();
   expect(await screen.findByText(/^WhatsApp \d{3} \d{3} \d{3}$/)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Escribir a soporte' }));
+  // Read out as seen: the label, then the number under it.
+  fireEvent.press(
+    screen.getByRole('button', { name: /^Escribir a soporte, WhatsApp \d{3} \d{3} \d{3}$/ }),
+  );
   expect(open).toHaveBeenCalledWith(
     `https://wa.me/${SUPPORT_WHATSAPP}?text=Hola%2C%20necesito%20ayuda%20con%20la%20app%20de%20Sonvira.`,
   );

@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import NotFoundScreen from '../routes/+not-found';
 import TabsLayout from '../routes/(tabs)/_layout';
 import RootLayout from '../routes/_layout';
 import { Txt } from '../ui/kit';
@@ -23,6 +24,7 @@ const routes = {
   '(tabs)/mas': () => <Txt>Pantalla de más</Txt>,
   'cita/[id]': () => <Txt>Detalle de cita</Txt>,
   'cita/nueva': () => <Txt>Nueva cita</Txt>,
+  '+not-found': NotFoundScreen,
 };
 
 const fontsLoaded = jest.mocked(useFonts).getMockImplementation()!;
@@ -172,4 +174,17 @@ describe('tab bar', () => {
       backgroundColor: colors.card,
     });
   });
+});
+
+describe('an address the app does not have', () => {
+  test.each(['/no-existe', '/cita/7/otra'])(
+    '%s shows the app’s own screen in Spanish, and its button goes back to the start',
+    (url) => {
+      renderRouter(routes, { initialUrl: url });
+      expect(screen.getByRole('header', { name: 'No encontramos esta pantalla' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }));
+      expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
+      expect(screen).toHavePathname('/');
+    },
+  );
 });

@@ -115,7 +115,8 @@ function ActionRow({ icon, label, hint, danger = false, onPress }: ActionRowProp
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The hint is read out with the label, as it is seen under it.
+      accessibilityLabel={hint ? `${label}, ${hint}` : label}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View
