@@ -45,7 +45,7 @@ function downloadable(url: string): boolean {
 }
 
 /** The manifest as a `ReleaseInfo`, or null when a field is missing, of the wrong kind or unsafe. */
-export function readRelease(body: unknown): ReleaseInfo | null {
+function readRelease(body: unknown): ReleaseInfo | null {
   if (typeof body !== 'object' || body === null) return null;
   const { versionCode, versionName, notes, url } = body as Record<string, unknown>;
   if (typeof versionCode !== 'number' || !Number.isSafeInteger(versionCode) || versionCode < 1)

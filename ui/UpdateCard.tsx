@@ -13,7 +13,7 @@ const CARD_MAX_WIDTH = 420;
 export const DOWNLOAD_FAILED =
   'No se pudo descargar la actualización. Revisa tu conexión e inténtalo de nuevo.';
 
-export function versionLine({ versionName, notes }: ReleaseInfo): string {
+function versionLine({ versionName, notes }: ReleaseInfo): string {
   return notes ? `Versión ${versionName} · ${notes}` : `Versión ${versionName}`;
 }
 
@@ -35,10 +35,7 @@ export function UpdateCard() {
       // Recorded before the request: a quick return while it waits, or a failed check, counts.
       lastCheck.current = now;
       const found = await checkApkUpdate();
-      if (mounted && found && found.versionCode !== dismissed.current) {
-        setError('');
-        setRelease(found);
-      }
+      if (mounted && found && found.versionCode !== dismissed.current) setRelease(found);
     }
     void check();
     const subscription = AppState.addEventListener('change', (state) => {
