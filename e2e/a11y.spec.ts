@@ -166,6 +166,22 @@ test('booking: empty, searching, with patient, type, hour and sede chosen', asyn
   await expect(form.getByRole('button', { name: 'Agendar cita', exact: true })).toBeEnabled();
   await audit(page, 'the booking form ready to book');
   await shot(page, 'a11y-booking-ready');
+
+  // While the booking is sent, the button's spinner carries the button's name.
+  await demo.settings({ latencyMs: 2000 });
+  await form.getByRole('button', { name: 'Agendar cita', exact: true }).click();
+  await expect(form.getByRole('progressbar', { name: 'Agendar cita' })).toBeVisible();
+  await audit(page, 'the booking being sent');
+});
+
+test('the waiting room while a step is sent', async ({ page }) => {
+  await signIn(page, { user: 'recepcion' });
+  await openTab(page, 'Sala');
+  await page.getByRole('radio', { name: /^Por llegar · / }).click();
+  await demo.settings({ latencyMs: 2000 });
+  await page.getByTestId('sala-screen').getByRole('button', { name: 'Llegó' }).first().click();
+  await expect(page.getByRole('progressbar', { name: 'Llegó' })).toBeVisible();
+  await audit(page, 'a waiting-room step being sent');
 });
 
 test('an address the app does not have shows its own screen, with the way back', async ({
