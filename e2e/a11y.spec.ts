@@ -184,6 +184,21 @@ test('the waiting room while a step is sent', async ({ page }) => {
   await audit(page, 'a waiting-room step being sent');
 });
 
+test('at 360 wide: the agenda, the waiting room and booking still pass', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signIn(page, { user: 'doctora' });
+  await openTab(page, 'Agenda');
+  await expect(page.getByText(/ · \d+ citas?$/)).toBeVisible();
+  await audit(page, 'the agenda at 360');
+  await openTab(page, 'Sala');
+  await expect(page.getByRole('radio', { name: /^En sala · \d+$/ })).toBeVisible();
+  await audit(page, 'the waiting room at 360');
+  await openTab(page, 'Inicio');
+  await page.getByRole('button', { name: 'Nueva cita', exact: true }).click();
+  await expect(page.getByTestId('nueva-cita').getByRole('radio').first()).toBeVisible();
+  await audit(page, 'the booking form at 360');
+});
+
 test('an address the app does not have shows its own screen, with the way back', async ({
   page,
 }) => {

@@ -301,6 +301,15 @@ describe('what a screen reader is told', () => {
     expect(checked('togglebutton')).toEqual(['15 min']);
   });
 
+  test('a chip marked radio is a radio in any row (chips laid out by their own group)', () => {
+    render(
+      <ChipRow>
+        <Chip label="Todos" radio on onPress={() => {}} />
+      </ChipRow>,
+    );
+    expect(screen.getByRole('radio', { name: 'Todos', checked: true })).toBeTruthy();
+  });
+
   test('every spinner has a name: the busy button’s own label, else what is loading', () => {
     render(
       <>

@@ -181,6 +181,8 @@ type ChipProps = {
   onPress: () => void;
   /** A colour drawn as a dot before the label (an appointment type's colour). */
   dot?: string | null;
+  /** A radio even outside a `single` ChipRow: for chips laid out by their own radio group. */
+  radio?: boolean;
   testID?: string;
 };
 
@@ -188,8 +190,9 @@ type ChipProps = {
  * A pill that is on or off. In a `single` ChipRow it is a radio of the row's group; elsewhere a
  * toggle that a second press turns off. Drawn 36 high, it is touched over 44.
  */
-export function Chip({ label, on, onPress, dot, testID }: ChipProps) {
-  const choice = useContext(ChipChoice);
+export function Chip({ label, on, onPress, dot, radio = false, testID }: ChipProps) {
+  const row = useContext(ChipChoice);
+  const choice = radio ? 'radio' : row;
   return (
     <Pressable
       onPress={onPress}

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addDays, DAYS_SHORT, dayLabel, sameDay, ymd } from '../../lib/format';
-import { choiceProps, RadioGroup, Txt } from '../kit';
+import { choiceProps, grownTouch, RadioGroup, Txt } from '../kit';
 import { colors } from '../theme';
 
 type Props = {
@@ -28,20 +28,26 @@ export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Pr
             onPress={() => onSelect(day)}
             accessibilityLabel={dayLabel(day)}
             {...choiceProps('radio', isSelected)}
-            style={[styles.cell, isSelected ? styles.selected : isToday ? styles.today : null]}
+            style={styles.touch}
           >
-            <Txt weight="bold" size={11} color={isSelected ? colors.kpiLabelOnInk : colors.faint}>
-              {DAYS_SHORT[day.getDay()]}
-            </Txt>
-            <Txt weight="extrabold" size={16} color={isSelected ? '#fff' : colors.text}>
-              {day.getDate()}
-            </Txt>
             <View
-              style={[
-                styles.dot,
-                { backgroundColor: hasDot ? (isSelected ? '#fff' : colors.brand) : 'transparent' },
-              ]}
-            />
+              style={[styles.cell, isSelected ? styles.selected : isToday ? styles.today : null]}
+            >
+              <Txt weight="bold" size={11} color={isSelected ? colors.kpiLabelOnInk : colors.faint}>
+                {DAYS_SHORT[day.getDay()]}
+              </Txt>
+              <Txt weight="extrabold" size={16} color={isSelected ? '#fff' : colors.text}>
+                {day.getDate()}
+              </Txt>
+              <View
+                style={[
+                  styles.dot,
+                  {
+                    backgroundColor: hasDot ? (isSelected ? '#fff' : colors.brand) : 'transparent',
+                  },
+                ]}
+              />
+            </View>
           </Pressable>
         );
       })}
@@ -51,8 +57,9 @@ export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Pr
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: 6, paddingHorizontal: 16 },
+  // At 360 wide a cell is drawn 42 wide: the touch area takes in half of each gap.
+  touch: { flex: 1, ...grownTouch(0, 3) },
   cell: {
-    flex: 1,
     alignItems: 'center',
     gap: 3,
     paddingVertical: 8,
