@@ -43,18 +43,21 @@ type ChipProps = {
   onPress: () => void;
   /** A colour drawn as a dot before the label (an appointment type's colour). */
   dot?: string | null;
+  /** One choice of several, inside a `radiogroup`: announced as a radio, checked when on. */
+  radio?: boolean;
   testID?: string;
 };
 
-export function Chip({ label, on, onPress, dot, testID }: ChipProps) {
+export function Chip({ label, on, onPress, dot, radio, testID }: ChipProps) {
+  const choice = radio ? { role: 'radio' as const, 'aria-checked': on } : { 'aria-selected': on };
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole={radio ? undefined : 'button'}
       accessibilityLabel={label}
-      aria-selected={on}
+      {...choice}
       testID={testID}
-      style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+      style={[styles.chip, on ? styles.chipOn : styles.chipOff, radio && styles.chipRadio]}
     >
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       <Txt weight="bold" size={13} color={on ? colors.brandDeep : colors.ink} numberOfLines={1}>
@@ -141,6 +144,8 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
   chipOff: { backgroundColor: colors.card, borderColor: colors.border },
+  // A finger's width: radio chips stand in rows a user taps through.
+  chipRadio: { minHeight: 44 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   footer: {
     backgroundColor: colors.card,
