@@ -271,5 +271,4 @@ describe('the agenda by dentist', () => {
   ])('the dots: %s', (_, dentistId, days) => {
     expect([...busyDays(week, dentistId)].sort()).toEqual(days);
   });
-
 });
