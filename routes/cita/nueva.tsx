@@ -23,10 +23,10 @@ import {
   bookingBody,
   bookingSummary,
   busyStarts,
-  defaultDentist,
   DEFAULT_DURATION,
   durationLabel,
   DURATIONS,
+  initialDentist,
   offeredStarts,
   readBookingParams,
   TITLE_MAX,
@@ -62,6 +62,7 @@ export default function NuevaCitaScreen() {
     time?: string;
     patientId?: string;
     patientName?: string;
+    doctorId?: string;
   }>();
   // The route is read once: later parameter changes must not overwrite what the user chose.
   const [initial] = useState(() => readBookingParams(params));
@@ -104,14 +105,15 @@ export default function NuevaCitaScreen() {
       if (!open) return;
       setTypes(loadedTypes);
       setDentists(loadedDentists);
-      setDentistId(defaultDentist(loadedDentists, session?.fullName ?? null));
+      setDentistId(initialDentist(loadedDentists, initial.dentistId, session?.fullName ?? null));
       setSedes(loadedSedes);
       if (loadedSedes.length === 1) setSedeId(loadedSedes[0].id);
     });
     return () => {
       open = false;
     };
-  }, []);
+    // The route is read once, so this runs once.
+  }, [initial.dentistId]);
 
   useEffect(() => {
     // The cleanup marks this day's answer as stale once another day is on display.
