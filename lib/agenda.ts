@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { MAX_WIDTH } from '../ui/theme';
 import { isActive } from './appointments';
 import { parseDate, sameDay, stripDoctorTitle, ymd } from './format';
+import { forgetOnSignOut } from './session';
 
 /** What the grid needs of an appointment: only its times. */
 export type Timed = { startTime: string; endTime: string };
@@ -292,7 +293,8 @@ export function busyDays(week: readonly OfDentist[], dentistId: number | null): 
 }
 
 // The chosen dentist lives as long as the process: it outlasts the screen (tab changes,
-// reloads, the booking form above it) but is never written to the phone.
+// reloads, the booking form above it) but is never written to the phone. Signing out
+// forgets it: the next clinic's dentist ids name other people.
 let chosenDentist: AgendaDentist | null = null;
 const listeners = new Set<() => void>();
 
@@ -301,6 +303,8 @@ export function chooseDentist(dentist: AgendaDentist | null): void {
   chosenDentist = dentist;
   listeners.forEach((listener) => listener());
 }
+
+forgetOnSignOut(() => chooseDentist(null));
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { chooseDentist, eventAreaWidth } from '../lib/agenda';
 import type { Appointment } from '../lib/appointments';
+import { clearSession } from '../lib/session';
 import { addDays, dayLabel, localIso, startOfDay, startOfWeek, ymd } from '../lib/format';
 import AgendaScreen from '../routes/(tabs)/agenda';
 import { appointment, fakeFetch, json, signIn, type Answer } from './fixtures';
@@ -163,7 +164,7 @@ describe('the agenda by dentist', () => {
     expect(weeksAsked).toEqual([thisWeek]);
   });
 
-  test('the choice outlives a week without the dentist and the screen itself', async () => {
+  test('the choice outlives a week without the dentist and the screen itself, not a sign-out', async () => {
     const nextWeek = ymd(addDays(startOfWeek(today), 7));
     serve((from) => json(from === thisWeek ? week : []));
     const first = renderAgenda();
@@ -178,9 +179,17 @@ describe('the agenda by dentist', () => {
     expect(dentist('Jorge Quispe')).toBeChecked();
 
     first.unmount();
-    renderAgenda();
+    const second = renderAgenda();
     expect(await screen.findByText(`${dayLabel(today)} · 2 citas`)).toBeTruthy();
     expect(dentist('Jorge Quispe')).toBeChecked();
+
+    // Signing out forgets it: at the next clinic the same id is someone else.
+    second.unmount();
+    await clearSession();
+    await signIn();
+    renderAgenda();
+    expect(await screen.findByText(`${dayLabel(today)} · 3 citas`)).toBeTruthy();
+    expect(dentist('Todos')).toBeChecked();
   });
 
   test.each([
