@@ -2,10 +2,10 @@
 // and the small derived values the screen shows. No drawing here.
 import { useSyncExternalStore } from 'react';
 
-import { MAX_WIDTH } from '../ui/theme';
 import { isActive } from './appointments';
 import { parseDate, sameDay, stripDoctorTitle, ymd } from './format';
 import { forgetOnSignOut } from './session';
+import { MAX_WIDTH } from './widths';
 
 /** What the grid needs of an appointment: only its times. */
 export type Timed = { startTime: string; endTime: string };

@@ -9,6 +9,7 @@ import {
   dayAppointments,
   eventAreaWidth,
   gridHeight,
+  GRID_MARGINS,
   gridHours,
   HOUR_HEIGHT,
   LABEL_WIDTH,
@@ -38,15 +39,15 @@ import { EventBlock } from '../../ui/agenda/EventBlock';
 import { WeekStrip } from '../../ui/agenda/WeekStrip';
 import { Button, Empty, Fab, IconButton, Txt } from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 
 const CLOCK_MS = 60_000;
+const NO_APPOINTMENTS: Appointment[] = [];
 
 export default function AgendaScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [selected, setSelected] = useState(() => startOfDay(new Date()));
-  const [weekList, setWeekList] = useState<Appointment[]>([]);
   const [now, setNow] = useState(() => new Date());
   // Held outside the screen, so it survives tab changes and the screen's own remounts.
   const chosen = useChosenDentist();
@@ -68,13 +69,14 @@ export default function AgendaScreen() {
   );
   // Only the newest load may write the screen: an answer for a week no longer shown is dropped,
   // and the week list keeps what it held when a load fails.
-  const { loading, refreshing, error, load, refresh, showLoading } = useLoad(loadWeek, {
-    apply: setWeekList,
+  const week = useLoad(loadWeek, {
     fallback: 'No se pudo cargar la agenda.',
     onEnd: (pulled) => {
       if (!pulled) setScrollRequest((n) => n + 1);
     },
   });
+  const { loading, refreshing, error, load, refresh, showLoading } = week;
+  const weekList = week.data ?? NO_APPOINTMENTS;
 
   // Runs on each focus, and again when the shown week changes while focused.
   useFocusEffect(
@@ -258,16 +260,15 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
   title: { flex: 1 },
-  todayButton: { minHeight: 44, paddingHorizontal: 14 },
-  dayLine: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  scroll: { paddingTop: 12, paddingBottom: 110 },
-  grid: { marginHorizontal: 16 },
+  todayButton: { minHeight: 44, paddingHorizontal: space.md },
+  dayLine: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.sm },
+  scroll: { paddingTop: space.md, paddingBottom: 110 },
+  grid: { marginHorizontal: GRID_MARGINS / 2 },
   hourRow: { position: 'absolute', left: 0, right: 0, height: HOUR_HEIGHT },
   hourLabel: { position: 'absolute', top: -8, left: 0, width: LABEL_WIDTH },
   hourLine: {
@@ -289,5 +290,5 @@ const styles = StyleSheet.create({
   },
   nowDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
   nowBar: { flex: 1, height: 2, backgroundColor: colors.danger },
-  note: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 14 },
+  note: { textAlign: 'center', paddingHorizontal: space.xxl, paddingTop: space.md },
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AgendaDentist } from '../../lib/agenda';
 import { Chip } from '../form';
+import { space } from '../theme';
 
 type Props = {
   dentists: readonly AgendaDentist[];
@@ -37,6 +38,6 @@ export function DentistChips({ dentists, chosen, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  group: { paddingTop: 10 },
-  row: { gap: 8, paddingHorizontal: 16 },
+  group: { paddingTop: space.md },
+  row: { gap: space.sm, paddingHorizontal: space.lg },
 });
