@@ -6,17 +6,14 @@ const INACTIVE = ['Cancelada', 'No Asistió'];
 const GRID_MARGINS = 32;
 const LABEL_WIDTH = 52;
 
-const short = (text: string) => `${Number(text.slice(11, 13))}:${text.slice(14, 16)}`;
 const plain = (name: string | null) =>
   (name ?? '').replace(/^\s*(doctora|doctor|dra|dr)\.?\s+/i, '').trim();
 const overlap = (a: DemoAppointment, b: DemoAppointment) =>
   a.startTime < b.endTime && b.startTime < a.endTime;
 
+// Blocks by their test id: what a block reads out is tested elsewhere.
 function block(page: Page, a: DemoAppointment): Locator {
-  return page.getByRole('button', {
-    name: `${a.patientName}, ${short(a.startTime)}–${short(a.endTime)}`,
-    exact: true,
-  });
+  return page.getByTestId(`block-${a.id}`);
 }
 
 const dayLine = (page: Page) => page.getByText(/ · (cargando…|\d+ citas?)$/);
@@ -126,11 +123,27 @@ test('at the busiest hour one dentist’s day reads alone, and an empty hour boo
   await expect(chip).toHaveAttribute('aria-checked', 'true');
   await expect(dayLine(page)).toHaveText(new RegExp(` · ${active} citas?$`));
 
+  // An hour of the grid in which they have nothing (the label column: no block covers it).
+  const hh = (h: number) => String(h).padStart(2, '0');
+  const free = [8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19].find(
+    (h) =>
+      !theirs.some(
+        (a) =>
+          !INACTIVE.includes(a.status) &&
+          a.startTime.slice(11, 16) < `${hh(h + 1)}:00` &&
+          a.endTime.slice(11, 16) > `${hh(h)}:00`,
+      ),
+  )!;
+  expect(free, 'the dentist has a free hour').toBeDefined();
   await page
-    .getByRole('button', { name: 'Agendar a las 19:00', exact: true })
+    .getByRole('button', { name: `Agendar a las ${free}:00`, exact: true })
     .click({ position: { x: 20, y: 30 } });
   await expect(page).toHaveURL(/\/cita\/nueva\?/);
-  expect(new URL(page.url()).searchParams.get('doctorId')).toBe(String(other.doctorId));
+  const params = new URL(page.url()).searchParams;
+  expect([params.get('doctorId'), params.get('time')]).toEqual([
+    String(other.doctorId),
+    `${free}:00`,
+  ]);
   const form = page.getByTestId('nueva-cita');
   const chosen = form.getByLabel(other.doctorName!, { exact: true });
   await expect
