@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { chooseDentist, eventAreaWidth } from '../lib/agenda';
 import type { Appointment } from '../lib/appointments';
@@ -103,6 +103,20 @@ test('a failed load shows the server’s message in place of the grid', async ()
   expect(
     screen.queryByText('Sin citas este día. Toca una hora o el botón + para agendar.'),
   ).toBeNull();
+});
+
+test('a narrow block keeps its name on one line and shows its start below it', async () => {
+  // Five at once leave 666 / 5 = 133 px columns in the test window: narrow.
+  const crowd = [1, 2, 3, 4, 5].map((id) =>
+    appt(id, `Paciente ${id} Ximena Apellido`, today, { endTime: at(today, 10) }),
+  );
+  serve(() => json(crowd));
+  renderAgenda();
+  const name = await screen.findByText('Paciente 3 Ximena Apellido');
+  expect(name).toHaveProp('numberOfLines', 1);
+  const block = within(screen.getByTestId('block-3'));
+  expect(block.getByText('9:00')).toBeTruthy();
+  expect(block.queryByText('9:00–10:00 · Control')).toBeNull();
 });
 
 describe('the agenda by dentist', () => {
