@@ -164,7 +164,7 @@ describe('the agenda by dentist', () => {
     expect(screen.getByTestId(`dot-${ymd(today)}`)).toBeTruthy();
     expect(screen.queryByTestId(`dot-${ymd(tomorrow)}`)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: dayLabel(tomorrow) }));
+    fireEvent.press(screen.getByLabelText(dayLabel(tomorrow)));
     expect(screen.getByText(`${dayLabel(tomorrow)} · 0 citas`)).toBeTruthy();
     expect(
       screen.getByText('Sin citas este día. Toca una hora o el botón + para agendar.'),
