@@ -135,7 +135,9 @@ describe('the agenda by dentist', () => {
     appt(4, 'Dora Ruiz', tomorrow, lucia),
   ];
   const thisWeek = ymd(startOfWeek(today));
-  const dentist = (name: string) => screen.getByRole('radio', { name });
+  // The dentist chips, within their own row (other rows may hold radios too).
+  const chips = () => within(screen.getByTestId('dentist-chips'));
+  const dentist = (name: string) => chips().getByRole('radio', { name });
   const blockWidth = (id: number) => screen.getByTestId(`block-${id}`);
   // The test window's width, less the hour labels and margins.
   const area = eventAreaWidth(750);
@@ -144,11 +146,11 @@ describe('the agenda by dentist', () => {
     serve((from) => json(from === thisWeek ? week : []));
     renderAgenda();
     expect(await screen.findByText(`${dayLabel(today)} · 3 citas`)).toBeTruthy();
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-      'Todos',
-      'Lucía Fernández',
-      'Jorge Quispe',
-    ]);
+    expect(
+      chips()
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['Todos', 'Lucía Fernández', 'Jorge Quispe']);
     expect(dentist('Todos')).toBeChecked();
     expect(blockWidth(1)).toHaveStyle({ width: area / 2 - 4 });
     expect(blockWidth(2)).toHaveStyle({ width: area / 2 - 4 });
@@ -189,7 +191,7 @@ describe('the agenda by dentist', () => {
     expect(await screen.findByText(`${dayLabel(addDays(today, 7))} · 0 citas`)).toBeTruthy();
     expect(weeksAsked).toEqual([thisWeek, nextWeek]);
     // Nobody has an appointment that week, yet the chosen chip stays, and stays chosen.
-    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(chips().getAllByRole('radio')).toHaveLength(2);
     expect(dentist('Jorge Quispe')).toBeChecked();
 
     first.unmount();

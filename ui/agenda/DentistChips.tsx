@@ -14,7 +14,7 @@ type Props = {
 
 export function DentistChips({ dentists, chosen, onChoose }: Props) {
   return (
-    <View role="radiogroup" aria-label="Doctor" style={styles.group}>
+    <View role="radiogroup" aria-label="Doctor" style={styles.group} testID="dentist-chips">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
