@@ -175,9 +175,7 @@ export default function AgendaScreen() {
           busyDays={busyDays}
           onSelect={select}
         />
-        {dentists.length > 0 ? (
-          <DentistChips dentists={dentists} chosen={chosen} onChoose={choose} />
-        ) : null}
+        <DentistChips dentists={dentists} chosen={chosen} onChoose={choose} />
         <Txt weight="bold" size={13} color={colors.muted} style={styles.dayLine} numberOfLines={1}>
           {`${dayLabel(selected)} · ${dayCount(loading, activeCount)}`}
         </Txt>
