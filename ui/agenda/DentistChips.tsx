@@ -18,7 +18,6 @@ export function DentistChips({ dentists, chosen, onChoose }: Props) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.row}
       >
         <Chip label="Todos" radio on={chosen == null} onPress={() => onChoose(null)} />
