@@ -236,6 +236,7 @@ export type DemoAppointment = {
   status: string;
   startTime: string;
   endTime: string;
+  doctorId: number;
   doctorName: string | null;
   title: string | null;
   appointmentTypeName: string | null;

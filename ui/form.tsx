@@ -181,7 +181,10 @@ type ChipProps = {
   onPress: () => void;
   /** A colour drawn as a dot before the label (an appointment type's colour). */
   dot?: string | null;
-  /** A radio even outside a `single` ChipRow: for chips laid out by their own radio group. */
+  /**
+   * A radio even outside a `single` ChipRow, for chips laid out by their own radio group (the
+   * agenda's dentists, a row a user taps through): drawn a finger high.
+   */
   radio?: boolean;
   testID?: string;
 };
@@ -201,7 +204,7 @@ export function Chip({ label, on, onPress, dot, radio = false, testID }: ChipPro
       testID={testID}
       style={styles.chipTouch}
     >
-      <View style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
+      <View style={[styles.chip, on ? styles.chipOn : styles.chipOff, radio && styles.chipRadio]}>
         {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
         <Txt weight="bold" size={13} color={on ? colors.brandDeep : colors.ink} numberOfLines={1}>
           {label}
@@ -344,6 +347,8 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
   chipOff: { backgroundColor: colors.card, borderColor: colors.border },
+  // A finger's width: radio chips stand in rows a user taps through.
+  chipRadio: { minHeight: 44 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   footer: {
     backgroundColor: colors.card,

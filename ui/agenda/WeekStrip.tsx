@@ -40,6 +40,7 @@ export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Pr
                 {day.getDate()}
               </Txt>
               <View
+                testID={hasDot ? `dot-${ymd(day)}` : undefined}
                 style={[
                   styles.dot,
                   {
