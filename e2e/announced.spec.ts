@@ -108,6 +108,21 @@ const CASES: Case[] = [
     other: { control: (page) => dayOf(page, /^Lunes /), after: 'radio /^Lunes \\d+ de \\S+$/' },
   },
   {
+    what: 'a dentist of the agenda (a radio of its dentist row)',
+    open: async (page) => {
+      await openTab(page, 'Agenda');
+      await expect(page.getByText(/ · \d+ citas?$/)).toBeVisible();
+    },
+    control: (page) => page.getByTestId('dentist-chips').getByRole('radio', { name: /Jorge/ }),
+    before: 'radio /Jorge/',
+    after: 'radio /Jorge/ [checked]',
+    other: {
+      control: (page) =>
+        page.getByTestId('dentist-chips').getByRole('radio', { name: 'Todos', exact: true }),
+      after: 'radio "Todos"',
+    },
+  },
+  {
     what: 'a group of the waiting room (a radio of the groups)',
     open: openSala,
     control: (page) => page.getByRole('radio', { name: /^Atendiendo · / }),
