@@ -427,7 +427,17 @@ describe('patients', () => {
     });
   });
 
-  test('a registered patient can be fetched and found', async () => {
+  test('a registered patient gets the next file number and can be fetched and found', async () => {
+    let lastFile = 0;
+    for (const inactive of ['', '&inactive=true']) {
+      for (let page = 1, pages = 1; page <= pages; page++) {
+        const answer = await list(`page=${page}&pageSize=100${inactive}`);
+        pages = answer.totalPages;
+        for (const p of answer.data as { fileNumber?: string | null }[]) {
+          lastFile = Math.max(lastFile, Number(/^HC-(\d+)$/.exec(p.fileNumber ?? '')?.[1] ?? 0));
+        }
+      }
+    }
     const res = await h.call('POST', '/api/patients', {
       token,
       json: {
@@ -440,6 +450,7 @@ describe('patients', () => {
       },
     });
     assert.equal(res.status, 201);
+    assert.equal(res.json.fileNumber, `HC-${String(lastFile + 1).padStart(4, '0')}`);
     assert.equal(
       (await h.call('GET', `/api/patients/${res.json.id}`, { token })).json.dateOfBirth,
       '1990-03-12',
@@ -453,7 +464,7 @@ describe('patients', () => {
       json: { firstName: 'Otra', lastName: 'Persona', documentType: 1, documentNumber: '87654321' },
     });
     assert.equal(dup.status, 409);
-    assert.equal(typeof dup.json, 'string');
+    assert.equal(dup.json, 'Ya existe un paciente con DNI 87654321.');
   });
 
   test('a payment moves the plan and the takings, and cannot exceed the balance', async () => {
@@ -480,10 +491,56 @@ describe('patients', () => {
       token,
       json: { amount: after.balance + 0.01, paymentMethod: 'Efectivo' },
     });
-    assert.equal(over.status, 409);
+    assert.equal(over.status, 400);
+    assert.equal(over.json.title, 'One or more validation errors occurred.');
     assert.match(
-      over.json,
+      over.json.errors.Amount[0],
       /^El monto \(S\/ [\d.]+\) supera el saldo del presupuesto \(S\/ [\d.]+\)\.$/,
+    );
+    assert.deepEqual(
+      (await plans()).find((p: { id: number }) => p.id === plan.id),
+      after,
+      'a refused payment changes nothing',
+    );
+
+    const settled = await h.call('POST', `/api/patients/101/treatment-plans/${plan.id}/payments`, {
+      token,
+      json: { amount: after.balance, paymentMethod: 'Transferencia' },
+    });
+    assert.equal(settled.status, 201);
+    const again = await h.call('POST', `/api/patients/101/treatment-plans/${plan.id}/payments`, {
+      token,
+      json: { amount: 1, paymentMethod: 'Efectivo' },
+    });
+    assert.deepEqual(
+      [again.status, again.json.errors],
+      [400, { Amount: ['Este presupuesto no tiene saldo pendiente.'] }],
+    );
+  });
+
+  test('a new note comes first in the history, even on a day that already has one', async () => {
+    const notes = async () =>
+      (await h.call('GET', '/api/patients/101/evolutions', { token })).json as {
+        id: number;
+        date: string;
+      }[];
+    const newest = (await notes())[0];
+    const dentist = (await h.call('GET', '/api/users/dentists', { token })).json[0];
+    const res = await h.call('POST', '/api/patients/101/evolutions', {
+      token,
+      json: {
+        date: newest.date,
+        procedureName: 'Resina',
+        clinicalNotes: 'Sin molestias',
+        doctorId: dentist.id,
+        nextVisitDate: newest.date,
+      },
+    });
+    assert.equal(res.status, 201, res.text);
+    const after = await notes();
+    assert.deepEqual(
+      after.slice(0, 2).map((n) => n.id),
+      [res.json.id, newest.id],
     );
   });
 
