@@ -45,18 +45,25 @@ export function firstPhoto(result: ImagePicker.ImagePickerResult): Photo | null 
 
 export type PickOutcome = { kind: 'photo'; photo: Photo } | { kind: 'none' } | { kind: 'denied' };
 
-/** Opens the camera (after asking for its permission) or the gallery. */
+/**
+ * Opens the camera (after asking for its permission) or the gallery. A picker that fails
+ * (a file the browser cannot read as an image) changes nothing, like a cancelled one.
+ */
 export async function pickPhoto(from: 'camera' | 'gallery'): Promise<PickOutcome> {
-  if (from === 'camera') {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return { kind: 'denied' };
+  try {
+    if (from === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return { kind: 'denied' };
+    }
+    const result =
+      from === 'camera'
+        ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
+        : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+    const photo = firstPhoto(result);
+    return photo ? { kind: 'photo', photo } : { kind: 'none' };
+  } catch {
+    return { kind: 'none' };
   }
-  const result =
-    from === 'camera'
-      ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
-      : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
-  const photo = firstPhoto(result);
-  return photo ? { kind: 'photo', photo } : { kind: 'none' };
 }
 
 /**

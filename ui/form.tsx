@@ -16,19 +16,27 @@ import { Button, Icon, IconButton, Spinner, Txt, type IconName } from './kit';
 import { Column } from './layout';
 import { colors, fonts, radius, space } from './theme';
 
+type FormHeaderProps = {
+  title: string;
+  /** One muted line under the title (the patient a form is for); nothing for the empty text. */
+  subtitle?: string;
+  onClose: () => void;
+};
+
 /** The form's title and its close button. */
-export function FormHeader({ title, onClose }: { title: string; onClose: () => void }) {
+export function FormHeader({ title, subtitle, onClose }: FormHeaderProps) {
   return (
     <Column style={styles.header}>
-      <Txt
-        weight="extrabold"
-        size={20}
-        style={styles.headerTitle}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
-        {title}
-      </Txt>
+      <View style={styles.headerTitle}>
+        <Txt weight="extrabold" size={20} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Txt>
+        {subtitle ? (
+          <Txt color={colors.muted} numberOfLines={1}>
+            {subtitle}
+          </Txt>
+        ) : null}
+      </View>
       <IconButton name="close" label="Cerrar" onPress={onClose} />
     </Column>
   );
@@ -66,6 +74,8 @@ type TextFieldProps = {
   editable?: boolean;
   /** A fixed text inside the field before the value ("S/ " of an amount). */
   prefix?: string;
+  /** Large extra-bold type, for the one figure a form is about (an amount). */
+  large?: boolean;
   /** Drawn inside the field after the value: a fixed text, or a small text button. */
   suffix?: ReactNode;
   /** On a card the field is drawn on the screen background, so that it stands out. */
@@ -79,6 +89,7 @@ type TextFieldProps = {
 export function TextField({
   label,
   prefix,
+  large = false,
   suffix,
   inCard = false,
   multiline = false,
@@ -91,7 +102,7 @@ export function TextField({
       style={[styles.inputBox, inCard && styles.inputBoxInCard, multiline && styles.inputBoxTall]}
     >
       {prefix ? (
-        <Txt color={colors.muted} size={15}>
+        <Txt color={colors.muted} size={large ? 22 : 15} weight={large ? 'bold' : 'medium'}>
           {prefix}
         </Txt>
       ) : null}
@@ -102,7 +113,7 @@ export function TextField({
         accessibilityLabel={accessibilityLabel ?? label}
         placeholderTextColor={colors.faint}
         importantForAutofill={input.autoComplete ? 'yes' : undefined}
-        style={[styles.input, multiline && styles.inputTall]}
+        style={[styles.input, multiline && styles.inputTall, large && styles.inputLarge]}
       />
       {suffix}
     </View>
@@ -200,6 +211,8 @@ export function ChipRow({ children }: { children?: ReactNode }) {
 type FormFooterProps = {
   /** The live validation message, or a summary; nothing is drawn for the empty text. */
   message: string;
+  /** Draws the message in the danger colour (a refusal, not a step still to take). */
+  danger?: boolean;
   label: string;
   icon?: IconName;
   onPress: () => void;
@@ -211,6 +224,7 @@ type FormFooterProps = {
 /** The footer fixed below a form's scroll: one centred muted line and the primary button. */
 export function FormFooter({
   message,
+  danger = false,
   label,
   icon,
   onPress,
@@ -224,7 +238,7 @@ export function FormFooter({
       <Column style={styles.footerColumn}>
         {message ? (
           <Txt
-            color={colors.muted}
+            color={danger ? colors.danger : colors.muted}
             size={13}
             style={styles.footerLine}
             accessibilityLiveRegion="polite"
@@ -279,6 +293,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   inputTall: { minHeight: 96, textAlignVertical: 'top' },
+  inputLarge: { fontFamily: fonts.extrabold, fontSize: 24 },
   field: { gap: 8, marginBottom: 18 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
