@@ -1,7 +1,7 @@
 // Pure logic of the agenda's hourly grid: the hours it spans, where each block goes,
 // and the small derived values the screen shows. No drawing here.
-import { MAX_WIDTH } from '../ui/theme';
 import { parseDate } from './format';
+import { MAX_WIDTH } from './widths';
 
 /** What the grid needs of an appointment: only its times. */
 export type Timed = { startTime: string; endTime: string };

@@ -34,12 +34,12 @@ import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { colors } from '../../ui/theme';
 
 const CLOCK_MS = 60_000;
+const NO_APPOINTMENTS: Appointment[] = [];
 
 export default function AgendaScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [selected, setSelected] = useState(() => startOfDay(new Date()));
-  const [weekList, setWeekList] = useState<Appointment[]>([]);
   const [now, setNow] = useState(() => new Date());
   // Bumped when the grid should scroll: a load ended (not a pull-to-refresh) or the day changed.
   const [scrollRequest, setScrollRequest] = useState(0);
@@ -59,13 +59,14 @@ export default function AgendaScreen() {
   );
   // Only the newest load may write the screen: an answer for a week no longer shown is dropped,
   // and the week list keeps what it held when a load fails.
-  const { loading, refreshing, error, load, refresh, showLoading } = useLoad(loadWeek, {
-    apply: setWeekList,
+  const week = useLoad(loadWeek, {
     fallback: 'No se pudo cargar la agenda.',
     onEnd: (pulled) => {
       if (!pulled) setScrollRequest((n) => n + 1);
     },
   });
+  const { loading, refreshing, error, load, refresh, showLoading } = week;
+  const weekList = week.data ?? NO_APPOINTMENTS;
 
   // Runs on each focus, and again when the shown week changes while focused.
   useFocusEffect(

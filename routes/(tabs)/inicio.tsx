@@ -24,26 +24,27 @@ import { Avatar, Button, Card, Empty, Fab, SectionTitle, StatusPill, Txt } from 
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { colors } from '../../ui/theme';
 
+const NO_APPOINTMENTS: Appointment[] = [];
+
+// The day's answer with the time it landed: the next appointment is the next one from then.
+async function loadToday() {
+  const today = await fetchToday();
+  return { ...today, loadedAt: Date.now() };
+}
+
 export default function InicioScreen() {
   const router = useRouter();
   const { session, clinicName } = useClinic();
-  const [appointments, setAppointments] = useState<Appointment[]>([]);
-  const [income, setIncome] = useState<number | null>(null);
   const [busy, setBusy] = useState<number | null>(null);
   const [logoFailed, setLogoFailed] = useState(false);
-  const [loadTime, setLoadTime] = useState(0);
   // "Llegó" pressed twice before a re-render must send one step.
   const arriving = useRef(false);
   // Focus and pull-to-refresh loads may overlap: only the newest one's answer lands. Loading is
   // on only until the first load ends, so later focus loads change nothing until they end.
-  const { loading, refreshing, error, load, refresh } = useLoad(fetchToday, {
-    apply: (today) => {
-      setAppointments(today.appointments);
-      setLoadTime(Date.now());
-      setIncome(today.income);
-    },
+  const { data, setData, loading, refreshing, error, load, refresh } = useLoad(loadToday, {
     fallback: 'No se pudo cargar el resumen.',
   });
+  const appointments = data?.appointments ?? NO_APPOINTMENTS;
 
   useFocusEffect(
     useCallback(() => {
@@ -58,7 +59,10 @@ export default function InicioScreen() {
     setBusy(a.id);
     try {
       const updated = await runAction(a, step);
-      setAppointments((list) => replaceAppointment(list, updated));
+      setData(
+        (today) =>
+          today && { ...today, appointments: replaceAppointment(today.appointments, updated) },
+      );
     } catch (e) {
       showAlert('No se pudo marcar la llegada', errorText(e, 'Inténtalo de nuevo.'));
     } finally {
@@ -72,7 +76,7 @@ export default function InicioScreen() {
   }
 
   const counts = homeCounts(appointments);
-  const next = nextAppointment(appointments, loadTime);
+  const next = nextAppointment(appointments, data?.loadedAt ?? 0);
 
   return (
     <Screen testID="inicio-screen">
@@ -127,7 +131,11 @@ export default function InicioScreen() {
               onPress={() => router.navigate('/sala')}
               testID="kpi-sala"
             />
-            <Kpi label="Cobrado hoy" value={loading ? '…' : soles(income)} testID="kpi-cobrado" />
+            <Kpi
+              label="Cobrado hoy"
+              value={loading ? '…' : soles(data?.income ?? null)}
+              testID="kpi-cobrado"
+            />
           </View>
 
           {next ? (

@@ -19,30 +19,29 @@ import { SalaCard } from '../../ui/sala/SalaCard';
 import { colors } from '../../ui/theme';
 
 const RELOAD_MS = 30_000;
+const NO_ROWS: WaitingRoomEntry[] = [];
+
+// The room with the time it landed: waiting times count from then.
+async function loadRoom() {
+  const rows = await fetchWaitingRoom();
+  return { rows, loadedAt: Date.now() };
+}
 
 export default function SalaScreen() {
   const router = useRouter();
-  const [rows, setRows] = useState<WaitingRoomEntry[]>([]);
-  const [group, setGroup] = useState<AppointmentStatus>(DEFAULT_GROUP);
+  // Null until the first successful load chooses the opening group, once per screen.
+  const [group, setGroup] = useState<AppointmentStatus | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
-  const [loadTime, setLoadTime] = useState(0);
-  // The opening group is chosen once per screen, on its first successful load.
-  const firstLoadPending = useRef(true);
   // One step at a time over the whole screen, even for two presses before a re-render.
   const stepping = useRef(false);
   // Loads overlap (focus, timer, pull, after a step): an answer older than one already shown is dropped.
-  const { loading, refreshing, error, load, refresh } = useLoad(fetchWaitingRoom, {
-    apply: (list) => {
-      setRows(list);
-      setLoadTime(Date.now());
-      if (firstLoadPending.current) {
-        firstLoadPending.current = false;
-        setGroup(firstLoadGroup(list));
-      }
-    },
+  const { data, loading, refreshing, error, load, refresh } = useLoad(loadRoom, {
     fallback: 'No se pudo cargar la sala de espera.',
     order: 'newer',
   });
+  const rows = data?.rows ?? NO_ROWS;
+  if (group === null && data) setGroup(firstLoadGroup(data.rows));
+  const shownGroup = group ?? DEFAULT_GROUP;
 
   // Loads at once on focus, then every 30 s while the screen stays in front.
   useFocusEffect(
@@ -73,8 +72,8 @@ export default function SalaScreen() {
   }
 
   const counts = groupCounts(rows);
-  const current = GROUPS.find((g) => g.status === group) ?? GROUPS[0];
-  const shownRows = rows.filter((r) => r.status === group);
+  const current = GROUPS.find((g) => g.status === shownGroup) ?? GROUPS[0];
+  const shownRows = rows.filter((r) => r.status === shownGroup);
 
   return (
     <Screen testID="sala-screen">
@@ -84,7 +83,7 @@ export default function SalaScreen() {
         </Txt>
         <View style={styles.groups}>
           {GROUPS.map((g) => {
-            const on = g.status === group;
+            const on = g.status === shownGroup;
             const text = `${g.label} · ${loading ? '…' : counts[g.status]}`;
             return (
               <Pressable
@@ -115,7 +114,7 @@ export default function SalaScreen() {
               <SalaCard
                 key={row.id}
                 row={row}
-                loadTime={loadTime}
+                loadTime={data?.loadedAt ?? 0}
                 busy={busy}
                 onOpen={() => router.push(`/cita/${row.id}`)}
                 onStep={() => void step(row)}
