@@ -12,7 +12,6 @@ import {
   recordTabs,
   telLink,
   whatsappLink,
-  type PatientRecord,
   type RecordTab,
 } from '../../lib/record';
 import { soles } from '../../lib/format';
@@ -30,12 +29,10 @@ export default function FichaScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id: string }>();
   const id = recordId(params.id);
-  const [data, setData] = useState<PatientRecord | null>(null);
   const [tab, setTab] = useState<RecordTab>('historia');
 
   const loader = useCallback(() => fetchRecord(id!), [id]);
-  const { loading, refreshing, error, load, refresh } = useLoad(loader, {
-    apply: setData,
+  const { data, loading, refreshing, error, load, refresh } = useLoad(loader, {
     fallback: 'No se pudo abrir la ficha.',
   });
 
