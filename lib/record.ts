@@ -47,9 +47,12 @@ export async function fetchRecord(id: number): Promise<PatientRecord> {
     quietly(getPlans(id), []),
     quietly(getImages(id), []),
   ]);
-  const [patient, [record, evolutions, plans, images]] = await Promise.all([getPatient(id), rest]);
-  // An empty answer is no patient: the record cannot be shown.
-  if (!patient) throw new Error('No patient in the answer');
+  const patientRead = getPatient(id).then((patient) => {
+    // An empty answer is no patient: the record cannot be shown.
+    if (!patient) throw new Error('No patient in the answer');
+    return patient;
+  });
+  const [patient, [record, evolutions, plans, images]] = await Promise.all([patientRead, rest]);
   return { patient, record, evolutions, plans, images };
 }
 

@@ -88,6 +88,7 @@ export default function FichaScreen() {
         <View style={styles.barSpacer} />
       </Column>
       <ScrollView
+        testID="ficha-scroll"
         contentContainerStyle={styles.scroll}
         refreshControl={pullToRefresh(refreshing, refresh)}
       >

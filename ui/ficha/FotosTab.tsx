@@ -30,7 +30,7 @@ export function FotosTab({ patientId, images, onAdd }: Props) {
               key={img.id}
               onPress={() => setOpen(img)}
               accessibilityRole="button"
-              accessibilityLabel={img.notes ? `Foto: ${img.notes}` : 'Foto'}
+              accessibilityLabel={img.notes ? `Ver foto: ${img.notes}` : 'Ver foto'}
               testID={`photo-${img.id}`}
             >
               <AuthImage
