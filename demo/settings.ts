@@ -15,6 +15,8 @@ export interface DemoSettings {
   failureRate: number;
   releaseVersionCode: number;
   control: boolean;
+  /** How many patients the `demo` clinic is seeded with; null keeps its usual number. */
+  demoPatients: number | null;
   /** Switched only through the control API: every tenant /api request is dropped. */
   down: boolean;
 }
@@ -57,6 +59,9 @@ export function readSettings(env: Record<string, string | undefined>): DemoSetti
     failureRate: numberSetting(env, 'DEMO_FAILURE_RATE', 0, (n) => n >= 0 && n <= 1),
     releaseVersionCode: numberSetting(env, 'DEMO_RELEASE_VERSION_CODE', 1, wholeAtLeast(0)),
     control: (env.DEMO_CONTROL ?? '').trim() === '1',
+    demoPatients: (env.DEMO_PATIENTS ?? '').trim()
+      ? numberSetting(env, 'DEMO_PATIENTS', 0, (n) => wholeAtLeast(20)(n) && n <= 20000)
+      : null,
     down: false,
   };
 }

@@ -31,7 +31,7 @@ export class DemoState {
     readonly settings: DemoSettings,
     private readonly clock: () => Date,
   ) {
-    this.clinics = seedClinics(clock());
+    this.clinics = seedClinics(clock(), settings.demoPatients);
   }
 
   now(): Date {
@@ -40,7 +40,7 @@ export class DemoState {
 
   /** Fresh seeded data for the current local day; settings stay as they are. */
   reseed(): void {
-    this.clinics = seedClinics(this.clock());
+    this.clinics = seedClinics(this.clock(), this.settings.demoPatients);
     this.revoked.clear();
     this.faults = [];
     this.stats = emptyStats();

@@ -77,7 +77,8 @@ describe('fetchPatients', () => {
       80,
     ],
     ['no pages counted', '{"data":[],"totalPages":0,"totalRecords":0}', [], 1, 0],
-    ['an empty reply', '', [], 1, 0],
+    ['an empty reply', '', [], 1, null],
+    ['no count', '{"data":[],"totalPages":1}', [], 1, null],
   ])('reads %s', async (_, body, ids, totalPages, totalRecords) => {
     serve(200, body);
     const page = await fetchPatients(1, null, false, false);

@@ -28,7 +28,8 @@ export interface Patient {
 export interface PatientPage {
   data: Patient[];
   totalPages: number;
-  totalRecords: number;
+  // null when the answer does not say: the list then hides its count.
+  totalRecords: number | null;
 }
 
 export interface MedicalRecord {
@@ -120,7 +121,7 @@ export async function fetchPatients(
   return {
     data: Array.isArray(reply?.data) ? reply.data : [],
     totalPages: reply?.totalPages || 1,
-    totalRecords: reply?.totalRecords ?? 0,
+    totalRecords: typeof reply?.totalRecords === 'number' ? reply.totalRecords : null,
   };
 }
 

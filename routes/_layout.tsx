@@ -44,6 +44,11 @@ export default function RootLayout() {
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="cita/[id]" options={SHEET} />
         <Stack.Screen name="cita/nueva" options={SHEET} />
+        <Stack.Screen name="paciente/[id]" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="paciente/nuevo" options={SHEET} />
+        <Stack.Screen name="paciente/evolucion" options={SHEET} />
+        <Stack.Screen name="paciente/cobrar" options={SHEET} />
+        <Stack.Screen name="paciente/foto" options={SHEET} />
       </Stack>
     </View>
   );

@@ -20,9 +20,15 @@ const routes = {
   '(tabs)/inicio': () => <Txt>Pantalla de inicio</Txt>,
   '(tabs)/agenda': () => <Txt>Pantalla de agenda</Txt>,
   '(tabs)/sala': () => <Txt>Pantalla de sala</Txt>,
+  '(tabs)/pacientes': () => <Txt>Pantalla de pacientes</Txt>,
   '(tabs)/mas': () => <Txt>Pantalla de más</Txt>,
   'cita/[id]': () => <Txt>Detalle de cita</Txt>,
   'cita/nueva': () => <Txt>Nueva cita</Txt>,
+  'paciente/[id]': () => <Txt>Ficha</Txt>,
+  'paciente/nuevo': () => <Txt>Nuevo paciente</Txt>,
+  'paciente/evolucion': () => <Txt>Evolución</Txt>,
+  'paciente/cobrar': () => <Txt>Cobrar</Txt>,
+  'paciente/foto': () => <Txt>Foto</Txt>,
 };
 
 const fontsLoaded = jest.mocked(useFonts).getMockImplementation()!;
@@ -80,17 +86,31 @@ function nativeScreen(name: string) {
 }
 
 describe('route stack', () => {
-  test.each(['cita/[id]', 'cita/nueva'])(
-    '%s opens as a sheet sliding up from the bottom',
-    (name) => {
-      renderRouter(routes, { initialUrl: '/inicio' });
-      act(() => router.push(name === 'cita/[id]' ? '/cita/7' : '/cita/nueva'));
-      expect(nativeScreen(name).props).toMatchObject({
-        stackPresentation: 'modal',
-        stackAnimation: 'slide_from_bottom',
-      });
-    },
-  );
+  test.each([
+    ['cita/[id]', '/cita/7'],
+    ['cita/nueva', '/cita/nueva'],
+    ['paciente/nuevo', '/paciente/nuevo'],
+    ['paciente/evolucion', '/paciente/evolucion?patientId=7'],
+    ['paciente/cobrar', '/paciente/cobrar?patientId=7&patientName=Ana'],
+    ['paciente/foto', '/paciente/foto?patientId=7&patientName=Ana'],
+  ])('%s opens as a sheet sliding up from the bottom', (name, path) => {
+    renderRouter(routes, { initialUrl: '/inicio' });
+    act(() => router.push(path));
+    expect(nativeScreen(name).props).toMatchObject({
+      stackPresentation: 'modal',
+      stackAnimation: 'slide_from_bottom',
+    });
+  });
+
+  test('the patient record is a full screen that slides in from the right', () => {
+    renderRouter(routes, { initialUrl: '/inicio' });
+    act(() => router.push('/paciente/7'));
+    expect(screen.getByText('Ficha')).toBeTruthy();
+    expect(nativeScreen('paciente/[id]').props).toMatchObject({
+      stackPresentation: 'push',
+      stackAnimation: 'slide_from_right',
+    });
+  });
 
   test('no route shows a navigator header', () => {
     renderRouter(routes, { initialUrl: '/inicio' });
@@ -120,16 +140,17 @@ describe('tab bar', () => {
     return { name: shown[0].props.name, color: shown[0].props.color, size: shown[0].props.size };
   }
 
-  test('four tabs in order, the selected one with its filled icon in brand', () => {
+  test('five tabs in order, the selected one with its filled icon in brand', () => {
     renderRouter(routes, { initialUrl: '/inicio' });
     expect(screen.getByText('Pantalla de inicio')).toBeTruthy();
     expect(
       screen.getAllByRole('button', { name: /, tab, / }).map((b) => b.props.accessibilityLabel),
     ).toEqual([
-      'Inicio, tab, 1 of 4',
-      'Agenda, tab, 2 of 4',
-      'Sala, tab, 3 of 4',
-      'Más, tab, 4 of 4',
+      'Inicio, tab, 1 of 5',
+      'Agenda, tab, 2 of 5',
+      'Sala, tab, 3 of 5',
+      'Pacientes, tab, 4 of 5',
+      'Más, tab, 5 of 5',
     ]);
 
     expect(shownIcon(tab('Inicio'))).toEqual({ name: 'home', color: colors.brand, size: 23 });
@@ -149,6 +170,7 @@ describe('tab bar', () => {
   test.each([
     ['Agenda', '/agenda', 'Pantalla de agenda', 'calendar'],
     ['Sala', '/sala', 'Pantalla de sala', 'people-circle'],
+    ['Pacientes', '/pacientes', 'Pantalla de pacientes', 'people'],
     ['Más', '/mas', 'Pantalla de más', 'menu'],
   ])('pressing %s shows its screen and selects it', (title, path, text, icon) => {
     renderRouter(routes, { initialUrl: '/inicio' });

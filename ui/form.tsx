@@ -182,10 +182,13 @@ type ChipProps = {
   onPress: () => void;
   /** A colour drawn as a dot before the label (an appointment type's colour). */
   dot?: string | null;
+  /** Unselected, the label is muted instead of ink (the patient list's filters). */
+  mutedOff?: boolean;
   testID?: string;
 };
 
-export function Chip({ label, on, onPress, dot, testID }: ChipProps) {
+export function Chip({ label, on, onPress, dot, mutedOff = false, testID }: ChipProps) {
+  const offColor = mutedOff ? colors.muted : colors.ink;
   return (
     <Pressable
       onPress={onPress}
@@ -196,7 +199,7 @@ export function Chip({ label, on, onPress, dot, testID }: ChipProps) {
       style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
     >
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
-      <Txt weight="bold" size={13} color={on ? colors.brandDeep : colors.ink} numberOfLines={1}>
+      <Txt weight="bold" size={13} color={on ? colors.brandDeep : offColor} numberOfLines={1}>
         {label}
       </Txt>
     </Pressable>
