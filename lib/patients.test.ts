@@ -15,7 +15,6 @@ import {
   getPatient,
   getPlans,
   imageSource,
-  routeId,
   uploadImage,
   waNumber,
 } from './patients';
@@ -320,22 +319,4 @@ test.each([
   [null, null],
 ])('waNumber(%p)', (phone, number) => {
   expect(waNumber(phone)).toBe(number);
-});
-
-describe('routeId', () => {
-  test.each<[string | string[] | undefined, number | null]>([
-    ['42', 42],
-    [['7', '8'], 7],
-    [undefined, null],
-    ['', null],
-    [' 42', null],
-    ['-1', null],
-    ['4.2', null],
-    ['1e3', null],
-    ['0x10', null],
-    ['42abc', null],
-    ['99999999999999999999', null],
-  ])('%j gives %p', (param, id) => {
-    expect(routeId(param)).toBe(id);
-  });
 });

@@ -246,11 +246,3 @@ export function waNumber(phone: string | null | undefined): string | null {
   if (digits.length === 12 && digits.startsWith('051')) return digits.slice(1);
   return digits.length >= 9 ? digits : null;
 }
-
-/** A route parameter as an id: only decimal digits make one (a repeated key gives its first). */
-export function routeId(param: string | string[] | undefined): number | null {
-  const text = Array.isArray(param) ? param[0] : param;
-  if (typeof text !== 'string' || !/^\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
-}

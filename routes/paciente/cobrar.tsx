@@ -16,13 +16,8 @@ import {
   readAmount,
 } from '../../lib/cobro';
 import { soles } from '../../lib/format';
-import {
-  createPayment,
-  getPlans,
-  PAYMENT_METHODS,
-  routeId,
-  type TreatmentPlan,
-} from '../../lib/patients';
+import { createPayment, getPlans, PAYMENT_METHODS, type TreatmentPlan } from '../../lib/patients';
+import { recordId } from '../../lib/record';
 import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
 import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
@@ -36,7 +31,7 @@ const NO_PLANS: TreatmentPlan[] = [];
 
 export default function CobrarScreen() {
   const params = useLocalSearchParams<{ patientId?: string; patientName?: string }>();
-  const patientId = routeId(params.patientId);
+  const patientId = recordId(params.patientId);
   const close = useCloseForm();
 
   // Plans that cannot be read count as nothing owed, whatever the failure (an expired session too).

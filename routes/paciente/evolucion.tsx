@@ -14,8 +14,9 @@ import {
   REASON_MAX,
   TOOTH_MAX,
 } from '../../lib/evolucion';
-import { createEvolution, routeId } from '../../lib/patients';
+import { createEvolution } from '../../lib/patients';
 import { loadSession } from '../../lib/session';
+import { recordId } from '../../lib/record';
 import { useLoad } from '../../lib/useLoad';
 import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
 import { Column, KeyboardRoom, Screen } from '../../ui/layout';
@@ -31,7 +32,7 @@ async function loadTeam() {
 
 export default function EvolucionScreen() {
   const params = useLocalSearchParams<{ patientId?: string }>();
-  const patientId = routeId(params.patientId);
+  const patientId = recordId(params.patientId);
   const close = useCloseForm();
 
   const { data: team, load } = useLoad(loadTeam, { fallback: '' });

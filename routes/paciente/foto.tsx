@@ -13,7 +13,8 @@ import {
   uploadFile,
   type Photo,
 } from '../../lib/foto';
-import { routeId, uploadImage } from '../../lib/patients';
+import { uploadImage } from '../../lib/patients';
+import { recordId } from '../../lib/record';
 import { showAlert } from '../../ui/dialogs';
 import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
 import { Button } from '../../ui/kit';
@@ -26,7 +27,7 @@ const SIDE = space.lg;
 
 export default function FotoScreen() {
   const params = useLocalSearchParams<{ patientId?: string; patientName?: string }>();
-  const patientId = routeId(params.patientId);
+  const patientId = recordId(params.patientId);
   const close = useCloseForm();
   const { width } = useWindowDimensions();
 
