@@ -104,8 +104,8 @@ test('a payment of 50 by transfer drops the debt on the record by 50', async ({ 
   // Back on the record, which reloads on focus.
   await expect(page.getByTestId('cobrar')).toHaveCount(0);
   await expect(page.getByText(`Debe ${soles(debt - 50)}`, { exact: true })).toBeVisible();
-  await page.getByText(/^Pagos/).click();
-  await expect(page.getByText(soles(debt - 50), { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: /^Pagos/ }).click();
+  await expect(page.getByTestId('mini-Saldo')).toHaveAccessibleName(`Saldo: ${soles(debt - 50)}`);
   await expect(
     page.getByRole('button', { name: `Cobrar (saldo ${soles(debt - 50)})`, exact: true }),
   ).toBeVisible();
@@ -119,7 +119,7 @@ test('a note of yesterday with a visit in a week goes to the top of the history'
   const today = zonedNow().slice(0, 10);
 
   await openRecord(page);
-  await page.getByText(/^Historia/).click();
+  await page.getByRole('tab', { name: /^Historia/ }).click();
   await page.getByRole('button', { name: 'Nueva evolución', exact: true }).click();
 
   const form = page.getByTestId('evolucion');
@@ -189,7 +189,7 @@ test('a photo chosen in the file chooser shows in "Fotos" with its note', async 
   ).toEqual(['Foto guardada', 'Ya está en la ficha del paciente.']);
 
   await expect(page.getByTestId('foto')).toHaveCount(0);
-  await page.getByText(new RegExp(`^Fotos · ${before.length + 1}$`)).click();
+  await page.getByRole('tab', { name: `Fotos · ${before.length + 1}`, exact: true }).click();
   const stored = await read<{ id: number; notes: string; imageType: string; fileName: string }[]>(
     `/patients/${PATIENT}/images`,
   );
@@ -198,8 +198,12 @@ test('a photo chosen in the file chooser shows in "Fotos" with its note', async 
     imageType: 'Radiografía',
     fileName: 'muestra.png',
   });
-  await page.getByTestId(`foto-${stored[0].id}`).click();
+  await page.getByTestId(`photo-${stored[0].id}`).click();
   await expect(page.getByText('Periapical de la pieza 3.6', { exact: true })).toBeVisible();
+  // The viewer fades in: take its picture once the animation has ended.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await shot(page, 'foto-en-visor');
 });
 
@@ -244,7 +248,7 @@ test('a new patient: a short DNI is refused, then the record opens and back show
 
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await page.waitForURL('**/pacientes');
-  await page.getByPlaceholder(/Buscar/).fill('Ñique');
+  await page.getByPlaceholder('Buscar por nombre, DNI o expediente').fill('Ñique');
   await expect(page.getByText('Ximena Ñique Yáñez', { exact: true })).toBeVisible();
 });
 

@@ -263,6 +263,21 @@ describe('clinical photo', () => {
 });
 
 describe('new patient', () => {
+  test('a birth date that is not on the calendar is refused before anything is sent', async () => {
+    serve();
+    await open('/paciente/nuevo', 'Nuevo paciente');
+    fireEvent.changeText(screen.getByLabelText('Nombres'), 'Ximena');
+    fireEvent.changeText(screen.getByLabelText('Apellidos'), 'Ñique');
+    fireEvent.changeText(screen.getByLabelText('Fecha de nacimiento'), '31/04/2000');
+    fireEvent.press(screen.getByLabelText('Registrar paciente'));
+    expect(alert).toHaveBeenCalledWith(
+      'Fecha no válida',
+      'Escribe la fecha de nacimiento como DD/MM/AAAA, por ejemplo 12/03/1990.',
+    );
+    expect(posts()).toEqual([]);
+    expect(screen.getByDisplayValue('31/04/2000')).toBeTruthy();
+  });
+
   test('on success the record takes the form’s place', async () => {
     serve(() => json({ id: 205, firstName: 'Ximena' }, 201));
     await open('/paciente/nuevo', 'Nuevo paciente');
