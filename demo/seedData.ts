@@ -493,6 +493,7 @@ export const ANCHOR_IMAGES: Record<number, [PictureKind, string, string | null][
     ['intraoral', 'Foto intraoral', 'Antes del tratamiento de ortodoncia'],
     ['radiografia', 'Radiografía', 'Panorámica inicial'],
     ['extraoral', 'Foto extraoral', null],
+    ['intraoral', 'Foto intraoral', 'Control a los tres meses'],
   ],
   102: [['radiografia', 'Radiografía', 'Periapical pieza 3.6']],
 };
