@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Busy } from '../ui/kit';
 import { colors } from '../ui/theme';
+import { UpdateCard } from '../ui/UpdateCard';
 
 // The icon font loads with the text faces so that no glyph pops in after the first screen shows.
 const FONTS = {
@@ -45,6 +46,7 @@ export default function RootLayout() {
         <Stack.Screen name="cita/[id]" options={SHEET} />
         <Stack.Screen name="cita/nueva" options={SHEET} />
       </Stack>
+      <UpdateCard />
     </View>
   );
 }

@@ -24,6 +24,8 @@ export const colors = {
   // The appointment's own marks: confirmed by the patient, moved to another time.
   confirmed: '#0D9488',
   rescheduled: '#7C3AED',
+  // The dimmed app behind a dialog: ink at 45 %.
+  backdrop: 'rgba(0, 60, 70, 0.45)',
 } as const;
 
 export type ColorName = keyof typeof colors;
