@@ -1,7 +1,8 @@
 // The pieces every form screen is built from: header, labelled field, text and search inputs,
 // chip and fixed footer. The inputs are the one place that styles react-native's TextInput.
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -9,6 +10,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,38 +87,80 @@ type TextFieldProps = {
   ref?: Ref<TextInput>;
 };
 
+type InputBoxProps = TextInputProps & {
+  before?: ReactNode;
+  after?: ReactNode;
+  inCard?: boolean;
+  large?: boolean;
+  ref?: Ref<TextInput>;
+};
+
+/**
+ * The bordered box every input is drawn in, with what stands inside it before and after the
+ * text. The box's border turns brand-coloured while the input has focus.
+ */
+function InputBox({
+  before,
+  after,
+  inCard = false,
+  large = false,
+  multiline = false,
+  ...input
+}: InputBoxProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.inputBox,
+        inCard && styles.inputBoxInCard,
+        multiline && styles.inputBoxTall,
+        focused && styles.inputBoxFocused,
+      ]}
+    >
+      {before}
+      <TextInput
+        {...input}
+        multiline={multiline}
+        placeholderTextColor={colors.faint}
+        onFocus={(e) => {
+          setFocused(true);
+          input.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          input.onBlur?.(e);
+        }}
+        style={[styles.input, multiline && styles.inputTall, large && styles.inputLarge]}
+      />
+      {after}
+    </View>
+  );
+}
+
 /** The app's text input: bordered, in the medium font, with its label, limit and keyboard kind. */
 export function TextField({
   label,
   prefix,
-  large = false,
   suffix,
-  inCard = false,
-  multiline = false,
+  large = false,
   accessibilityLabel,
-  ref,
   ...input
 }: TextFieldProps) {
   const box = (
-    <View
-      style={[styles.inputBox, inCard && styles.inputBoxInCard, multiline && styles.inputBoxTall]}
-    >
-      {prefix ? (
-        <Txt color={colors.muted} size={large ? 22 : 15} weight={large ? 'bold' : 'medium'}>
-          {prefix}
-        </Txt>
-      ) : null}
-      <TextInput
-        {...input}
-        ref={ref}
-        multiline={multiline}
-        accessibilityLabel={accessibilityLabel ?? label}
-        placeholderTextColor={colors.faint}
-        importantForAutofill={input.autoComplete ? 'yes' : undefined}
-        style={[styles.input, multiline && styles.inputTall, large && styles.inputLarge]}
-      />
-      {suffix}
-    </View>
+    <InputBox
+      {...input}
+      large={large}
+      accessibilityLabel={accessibilityLabel ?? label}
+      importantForAutofill={input.autoComplete ? 'yes' : undefined}
+      before={
+        prefix ? (
+          <Txt color={colors.muted} size={large ? 22 : 15} weight={large ? 'bold' : 'medium'}>
+            {prefix}
+          </Txt>
+        ) : null
+      }
+      after={suffix}
+    />
   );
   return label ? <Field label={label}>{box}</Field> : box;
 }
@@ -149,30 +193,30 @@ export function SearchField({
   testID,
 }: SearchFieldProps) {
   return (
-    <View style={[styles.inputBox, styles.searchBox]}>
-      <Icon name="search" size={18} color={colors.muted} />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.faint}
-        autoCorrect={false}
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-        testID={testID}
-        style={styles.input}
-      />
-      {searching ? <Spinner /> : null}
-      {clearable && value !== '' ? (
-        <Pressable
-          onPress={onClear ?? (() => onChangeText(''))}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={clearLabel}
-        >
-          <Icon name="close-circle" size={18} color={colors.faint} />
-        </Pressable>
-      ) : null}
-    </View>
+    <InputBox
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      autoCorrect={false}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      testID={testID}
+      before={<Icon name="search" size={18} color={colors.muted} />}
+      after={
+        <>
+          {searching ? <Spinner /> : null}
+          {clearable && value !== '' ? (
+            <Pressable
+              onPress={onClear ?? (() => onChangeText(''))}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={clearLabel}
+            >
+              <Icon name="close-circle" size={18} color={colors.faint} />
+            </Pressable>
+          ) : null}
+        </>
+      }
+    />
   );
 }
 
@@ -285,7 +329,7 @@ const styles = StyleSheet.create({
   },
   inputBoxInCard: { backgroundColor: colors.bg },
   inputBoxTall: { alignItems: 'flex-start' },
-  searchBox: { paddingHorizontal: space.md },
+  inputBoxFocused: { borderColor: colors.brand },
   input: {
     flex: 1,
     minWidth: 0,
@@ -294,6 +338,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 15,
     color: colors.text,
+    // The browser draws its focus ring around the text alone; the box's border shows focus instead.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   inputTall: { minHeight: 96, textAlignVertical: 'top' },
   inputLarge: { fontFamily: fonts.extrabold, fontSize: 24 },
