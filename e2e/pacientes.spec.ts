@@ -105,6 +105,8 @@ test('the list: one query per burst of typing, the risk filter, paging to the la
     );
     await expect(async () => {
       await list.hover();
+      // The list asks for more once per content length: a little up, then to the end.
+      await page.mouse.wheel(0, -300);
       await page.mouse.wheel(0, 3000);
       expect(plainPages()).toContain(n);
     }).toPass({ timeout: 10_000 });
@@ -201,6 +203,8 @@ test('the record from a row: header, tags, tabs, plans, data, and a photo in the
       .evaluate((i) => (i as HTMLImageElement).naturalWidth);
     expect(width).toBeGreaterThan(0);
   }).toPass({ timeout: 10_000 });
+  // The viewer fades in: shoot it once the fade is over.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await shot(page, 'ficha-visor');
   await viewer.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect(viewer).toHaveCount(0);

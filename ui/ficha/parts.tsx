@@ -23,7 +23,7 @@ export function Quick({ label, icon, onPress, disabled = false }: QuickProps) {
       <View style={styles.quickTile}>
         <Icon name={icon} size={21} color={colors.brandDeep} />
       </View>
-      <Txt weight="bold" size={12} numberOfLines={1}>
+      <Txt weight="bold" size={11} numberOfLines={1}>
         {label}
       </Txt>
     </Pressable>
