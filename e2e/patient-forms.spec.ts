@@ -46,6 +46,12 @@ async function openRecord(page: Page, id = PATIENT) {
   await expect(page.getByText('Ficha del paciente', { exact: true })).toBeVisible();
 }
 
+/** Whether a chip is announced as chosen, whichever role the kit gives it. */
+const isOn = (chip: Locator) =>
+  chip.evaluate((el) =>
+    ['aria-selected', 'aria-checked', 'aria-pressed'].some((a) => el.getAttribute(a) === 'true'),
+  );
+
 const sample = () => encodePng(40, 30, (x, y) => [x * 6, y * 8, 200]);
 
 test.beforeEach(async () => {
@@ -91,7 +97,7 @@ test('a payment of 50 by transfer drops the debt on the record by 50', async ({ 
   await shot(page, 'cobro-supera-el-saldo');
 
   await amount.fill('50');
-  await form.getByRole('button', { name: 'Transferencia', exact: true }).click();
+  await form.getByLabel('Transferencia', { exact: true }).click();
   await form.getByLabel('Nota (opcional)', { exact: true }).fill('  Operación 000123 ');
   await shot(page, 'cobro-lleno');
   expect(
@@ -128,8 +134,8 @@ test('a note of yesterday with a visit in a week goes to the top of the history'
   await form
     .getByLabel('Notas clínicas', { exact: true })
     .fill('Sin molestias. Se pule y se ajusta la oclusión.');
-  await form.getByRole('button', { name: 'Ayer', exact: true }).click();
-  await form.getByRole('button', { name: '1 semana', exact: true }).click();
+  await form.getByLabel('Ayer', { exact: true }).click();
+  await form.getByLabel('1 semana', { exact: true }).click();
   await form.getByLabel('Motivo de la próxima visita', { exact: true }).fill('control');
   await shot(page, 'evolucion-llena');
 
@@ -178,7 +184,7 @@ test('a photo chosen in the file chooser shows in "Fotos" with its note', async 
   const box = (await form.getByTestId('vista-previa').boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(4 / 3, 1);
 
-  await form.getByRole('button', { name: 'Radiografía', exact: true }).click();
+  await form.getByLabel('Radiografía', { exact: true }).click();
   await form.getByLabel('Nota (opcional)', { exact: true }).fill('Periapical de la pieza 3.6');
   await shot(page, 'foto-lista');
   expect(
@@ -233,7 +239,7 @@ test('a new patient: a short DNI is refused, then the record opens and back show
   await form.getByLabel('Número de documento', { exact: true }).fill(dni);
   await expect(form.getByText('El DNI tiene 8 dígitos.', { exact: true })).toHaveCount(0);
   await form.getByLabel('Fecha de nacimiento', { exact: true }).fill('12/03/1990');
-  await form.getByRole('button', { name: 'Femenino', exact: true }).click();
+  await form.getByLabel('Femenino', { exact: true }).click();
   await shot(page, 'nuevo-paciente-lleno');
   await form.getByRole('button', { name: 'Registrar paciente', exact: true }).click();
 
@@ -274,7 +280,7 @@ test('when the clinic refuses, each form says so and keeps what was typed', asyn
   await page.goto(`/paciente/cobrar?patientId=${PATIENT}&patientName=Mar%C3%ADa`);
   const cobro = page.getByTestId('cobrar');
   await cobro.getByLabel('Monto', { exact: true }).fill('50');
-  await cobro.getByRole('button', { name: 'Yape', exact: true }).click();
+  await cobro.getByLabel('Yape', { exact: true }).click();
   await cobro.getByLabel('Nota (opcional)', { exact: true }).fill('Operación 77');
   await refuse('/payments');
   expect(
@@ -282,10 +288,7 @@ test('when the clinic refuses, each form says so and keeps what was typed', asyn
   ).toEqual(['No se pudo registrar el pago', 'Servicio en mantenimiento.']);
   await expect(cobro.getByLabel('Monto', { exact: true })).toHaveValue('50');
   await expect(cobro.getByLabel('Nota (opcional)', { exact: true })).toHaveValue('Operación 77');
-  await expect(cobro.getByRole('button', { name: 'Yape', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  expect(await isOn(cobro.getByLabel('Yape', { exact: true }))).toBe(true);
   await shot(page, 'fallo-cobro');
 
   await page.goto(`/paciente/evolucion?patientId=${PATIENT}`);
@@ -306,17 +309,14 @@ test('when the clinic refuses, each form says so and keeps what was typed', asyn
   const chooser = page.waitForEvent('filechooser');
   await foto.getByRole('button', { name: 'Elegir de la galería', exact: true }).click();
   await (await chooser).setFiles({ name: 'muestra.png', mimeType: 'image/png', buffer: sample() });
-  await foto.getByRole('button', { name: 'Foto extraoral', exact: true }).click();
+  await foto.getByLabel('Foto extraoral', { exact: true }).click();
   await foto.getByLabel('Nota (opcional)', { exact: true }).fill('Perfil derecho');
   await refuse('/images');
   expect(
     await pressForDialog(page, foto.getByRole('button', { name: 'Guardar en la ficha' })),
   ).toEqual(['No se pudo subir la foto', 'Servicio en mantenimiento.']);
   await expect(foto.getByTestId('vista-previa')).toBeVisible();
-  await expect(foto.getByRole('button', { name: 'Foto extraoral', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  expect(await isOn(foto.getByLabel('Foto extraoral', { exact: true }))).toBe(true);
   await expect(foto.getByLabel('Nota (opcional)', { exact: true })).toHaveValue('Perfil derecho');
   await shot(page, 'fallo-foto');
 

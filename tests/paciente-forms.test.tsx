@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import CobrarScreen from '../routes/paciente/cobrar';
 import EvolucionScreen from '../routes/paciente/evolucion';
@@ -76,6 +77,19 @@ async function pressTwice(label: string | RegExp) {
     fireEvent.press(button);
     fireEvent.press(button);
   });
+}
+
+/** Whether a chip is announced as chosen, whichever role the kit gives it. */
+function isOn(chip: ReactTestInstance): boolean {
+  const p = chip.props;
+  const state = p.accessibilityState ?? {};
+  return [
+    p['aria-selected'],
+    p['aria-checked'],
+    p['aria-pressed'],
+    state.selected,
+    state.checked,
+  ].includes(true);
 }
 
 const photo = (over: Partial<ImagePicker.ImagePickerAsset> = {}) => ({
@@ -172,7 +186,7 @@ describe('payment', () => {
     ]);
     expect(screen.getByDisplayValue('150')).toBeTruthy();
     expect(screen.getByDisplayValue('  op. 123 ')).toBeTruthy();
-    expect(screen.getByLabelText('Yape')).toBeSelected();
+    expect(isOn(screen.getByLabelText('Yape'))).toBe(true);
   });
 });
 
@@ -257,7 +271,7 @@ describe('clinical photo', () => {
     fireEvent.press(screen.getByLabelText('Cambiar foto'));
     expect(screen.getByLabelText('Tomar foto')).toBeTruthy();
     expect(screen.getByLabelText('Guardar en la ficha')).toBeDisabled();
-    expect(screen.getByLabelText('Radiografía')).toBeSelected();
+    expect(isOn(screen.getByLabelText('Radiografía'))).toBe(true);
     expect(screen.getByDisplayValue('pieza 3.6')).toBeTruthy();
   });
 });
