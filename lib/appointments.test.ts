@@ -219,6 +219,11 @@ describe('searchPatients', () => {
     ['Data', JSON.stringify({ Data: [row] }), [row]],
     ['neither', JSON.stringify({ items: [row] }), []],
     ['an empty reply', '', []],
+    [
+      'names that are not text as none',
+      JSON.stringify({ data: [{ ...row, firstName: 7, lastName: { x: 1 } }] }),
+      [{ ...row, firstName: '', lastName: null }],
+    ],
   ])('reads %s', async (_, body, rows) => {
     serve(200, body);
     await expect(searchPatients('jo')).resolves.toEqual(rows);

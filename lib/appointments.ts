@@ -194,7 +194,15 @@ export async function searchPatients(text: string): Promise<PatientSummary[]> {
     `/patients?search=${encodeURIComponent(text)}&pageSize=10`,
   );
   const rows = Array.isArray(page?.data) ? page.data : Array.isArray(page?.Data) ? page.Data : [];
-  return (rows as PatientSummary[]).slice(0, 10);
+  return (rows as PatientSummary[]).slice(0, 10).map((p) =>
+    typeof p === 'object' && p !== null
+      ? {
+          ...p,
+          firstName: nameText(p.firstName),
+          lastName: typeof p.lastName === 'string' ? p.lastName : null,
+        }
+      : p,
+  );
 }
 
 export function toAppointment(row: WaitingRoomEntry): Appointment {
