@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Busy } from '../ui/kit';
 import { colors } from '../ui/theme';
+import { UpdateCard } from '../ui/UpdateCard';
 
 // Every route is drawn inside the root layout, so a screen that throws while drawing shows
 // this instead of a blank page; "Reintentar" draws it again.
@@ -49,6 +50,7 @@ export default function RootLayout() {
         <Stack.Screen name="cita/[id]" options={SHEET} />
         <Stack.Screen name="cita/nueva" options={SHEET} />
       </Stack>
+      <UpdateCard />
     </View>
   );
 }

@@ -17,6 +17,8 @@ export const colors = {
   dangerSoft: '#FEE2E2',
   warnSoft: '#FEF3E2',
   kpiLabelOnInk: '#9FD9DA',
+  // The dimmed app behind a dialog: ink at 45 %.
+  backdrop: 'rgba(0, 60, 70, 0.45)',
 } as const;
 
 export type ColorName = keyof typeof colors;
