@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { deferred, type Deferred } from '../tests/fixtures';
 import { ApiError } from './api';
-import { useLoad, type LoadOrder } from './useLoad';
+import { useLoad, usePagedLoad, type LoadOrder, type Page } from './useLoad';
 
 // One router for every render, as expo-router's is: the hook's `load` must not change with it.
 const mockRouter = { replace: jest.fn() };
@@ -18,16 +19,20 @@ function setup(order?: LoadOrder) {
     answers.push(answer);
     return answer.promise;
   };
+  // Each answer that lands, in the order the screen shows them.
   const applied: string[] = [];
   const ends: boolean[] = [];
-  const hook = renderHook(() =>
-    useLoad(loader, {
-      apply: (answer) => applied.push(answer),
+  const hook = renderHook(() => {
+    const state = useLoad(loader, {
       fallback: FALLBACK,
       order,
       onEnd: (pulled) => ends.push(pulled),
-    }),
-  );
+    });
+    useEffect(() => {
+      if (state.data !== undefined) applied.push(state.data);
+    }, [state.data]);
+    return state;
+  });
   return { hook, answers, applied, ends };
 }
 
@@ -137,8 +142,7 @@ test('flags: pull-to-refresh turns refreshing on first, showLoading turns loadin
 test('`load` keeps its identity across renders with new callbacks, and changes with the loader', () => {
   const loader = () => Promise.resolve('a');
   const hook = renderHook(
-    ({ load }: { load: () => Promise<string> }) =>
-      useLoad(load, { apply: () => {}, fallback: FALLBACK }),
+    ({ load }: { load: () => Promise<string> }) => useLoad(load, { fallback: FALLBACK }),
     { initialProps: { load: loader } },
   );
   const first = hook.result.current.load;
@@ -146,4 +150,138 @@ test('`load` keeps its identity across renders with new callbacks, and changes w
   expect(hook.result.current.load).toBe(first);
   hook.rerender({ load: () => Promise.resolve('b') });
   expect(hook.result.current.load).not.toBe(first);
+});
+
+test('a failed load keeps the last answer; setData changes what is shown', async () => {
+  const t = setup();
+  act(() => void t.hook.result.current.load());
+  await act(async () => t.answers[0].resolve('first'));
+  act(() => void t.hook.result.current.load());
+  await act(async () => t.answers[1].reject(new ApiError('Servicio en mantenimiento.', 503)));
+  expect(t.hook.result.current.data).toBe('first');
+  act(() => t.hook.result.current.setData((d) => `${d} patched`));
+  expect(t.hook.result.current.data).toBe('first patched');
+});
+
+describe('usePagedLoad', () => {
+  type Request = { query: string; page: number; answer: Deferred<Page<string>> };
+
+  /** The hook over one fetchPage per query; every page request waits for the test's answer. */
+  function paged() {
+    const requests: Request[] = [];
+    const fetchers = new Map<string, (page: number) => Promise<Page<string>>>();
+    const fetcherFor = (query: string) => {
+      if (!fetchers.has(query)) {
+        fetchers.set(query, (page) => {
+          const answer = deferred<Page<string>>();
+          requests.push({ query, page, answer });
+          return answer.promise;
+        });
+      }
+      return fetchers.get(query)!;
+    };
+    const hook = renderHook(
+      ({ query }: { query: string }) => usePagedLoad(fetcherFor(query), { fallback: FALLBACK }),
+      { initialProps: { query: 'a' } },
+    );
+    const last = () => requests[requests.length - 1];
+    const answer = (r: Request, items: string[], totalPages = 3) =>
+      act(async () => r.answer.resolve({ items, totalPages, totalRecords: totalPages * 2 }));
+    const asked = () => requests.map((r) => `${r.query}${r.page}`);
+    return { hook, requests, last, answer, asked };
+  }
+
+  test('page 1 replaces, later pages append, and the last page asks for nothing more', async () => {
+    const t = paged();
+    expect(t.hook.result.current.loading).toBe(true);
+    act(() => void t.hook.result.current.load());
+    await t.answer(t.last(), ['a1', 'a2'], 2);
+    expect(t.hook.result.current.items).toEqual(['a1', 'a2']);
+    expect(t.hook.result.current.totalRecords).toBe(4);
+    expect(t.hook.result.current.loading).toBe(false);
+
+    act(() => t.hook.result.current.loadMore());
+    expect(t.hook.result.current.loadingMore).toBe(true);
+    await t.answer(t.last(), ['a3'], 2);
+    expect(t.hook.result.current.items).toEqual(['a1', 'a2', 'a3']);
+    expect(t.hook.result.current.loadingMore).toBe(false);
+
+    act(() => t.hook.result.current.loadMore());
+    act(() => void t.hook.result.current.load());
+    await t.answer(t.last(), ['b1'], 2);
+    expect(t.hook.result.current.items).toEqual(['b1']);
+    expect(t.asked()).toEqual(['a1', 'a2', 'a1']);
+  });
+
+  test('a further page is never asked twice at once, nor while page 1 loads', async () => {
+    const t = paged();
+    act(() => {
+      void t.hook.result.current.load();
+      t.hook.result.current.loadMore();
+    });
+    await t.answer(t.last(), ['a1']);
+    act(() => {
+      t.hook.result.current.loadMore();
+      t.hook.result.current.loadMore();
+    });
+    expect(t.asked()).toEqual(['a1', 'a2']);
+    await t.answer(t.last(), ['a2']);
+    act(() => t.hook.result.current.loadMore());
+    expect(t.asked()).toEqual(['a1', 'a2', 'a3']);
+  });
+
+  test('answers to an older query, its page 1 or a further page, are dropped', async () => {
+    const t = paged();
+    act(() => void t.hook.result.current.load());
+    await t.answer(t.requests[0], ['a1']);
+    act(() => t.hook.result.current.loadMore());
+    const olderMore = t.last();
+
+    t.hook.rerender({ query: 'b' });
+    act(() => void t.hook.result.current.load());
+    expect(t.hook.result.current.loading).toBe(true);
+    const newer = t.last();
+    t.hook.rerender({ query: 'c' });
+    act(() => void t.hook.result.current.load());
+    await t.answer(t.last(), ['c1']);
+    await t.answer(newer, ['b1']);
+    await t.answer(olderMore, ['a2']);
+    expect(t.hook.result.current.items).toEqual(['c1']);
+
+    // The next page continues the query on display.
+    act(() => t.hook.result.current.loadMore());
+    expect(t.last()).toMatchObject({ query: 'c', page: 2 });
+  });
+
+  test.each<[string, unknown, string, string[]]>([
+    ['an expired session goes back to sign-in', new ApiError('No autorizado', 401), '', ['/']],
+    ['a server error shows its message', new ApiError('Sin servicio.', 503), 'Sin servicio.', []],
+    ['another failure shows the fallback', new TypeError('oops'), FALLBACK, []],
+  ])('a failed further page: %s, the rows stay', async (_, failure, error, routes) => {
+    const t = paged();
+    act(() => void t.hook.result.current.load());
+    await t.answer(t.last(), ['a1']);
+    act(() => t.hook.result.current.loadMore());
+    await act(async () => t.last().answer.reject(failure));
+    expect(t.hook.result.current.error).toBe(error);
+    expect(mockRouter.replace.mock.calls.map(([to]) => to)).toEqual(routes);
+    expect(t.hook.result.current.items).toEqual(['a1']);
+    expect(t.hook.result.current.loadingMore).toBe(false);
+  });
+
+  test('pull-to-refresh reloads page 1 without the loading flag, and a later focus load clears the error', async () => {
+    const t = paged();
+    act(() => void t.hook.result.current.load());
+    await act(async () => t.last().answer.reject(new ApiError('No hay conexión.', 0)));
+    expect(t.hook.result.current.error).toBe('No hay conexión.');
+    act(() => t.hook.result.current.refresh());
+    expect(t.hook.result.current.refreshing).toBe(true);
+    expect(t.hook.result.current.error).toBe('');
+    await t.answer(t.last(), ['a1']);
+    act(() => void t.hook.result.current.load());
+    expect(t.hook.result.current.loading).toBe(false);
+    await t.answer(t.last(), ['a1', 'a2']);
+    expect(t.hook.result.current.items).toEqual(['a1', 'a2']);
+    expect(t.hook.result.current.refreshing).toBe(false);
+  });
 });

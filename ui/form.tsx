@@ -1,11 +1,20 @@
-// The pieces every form screen is built from: header, labelled field, chip and fixed footer.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+// The pieces every form screen is built from: header, labelled field, text and search inputs,
+// chip and fixed footer. The inputs are the one place that styles react-native's TextInput.
+import type { ReactNode, Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, IconButton, Txt, type IconName } from './kit';
+import { Button, Icon, IconButton, Spinner, Txt, type IconName } from './kit';
 import { Column } from './layout';
-import { colors } from './theme';
+import { colors, fonts, radius, space } from './theme';
 
 /** The form's title and its close button. */
 export function FormHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -37,24 +46,146 @@ export function Field({ label, children }: { label: string; children?: ReactNode
   );
 }
 
+type TextFieldProps = {
+  /** Drawn above the field like a `Field`'s label; also its accessibility label unless one is given. */
+  label?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  autoFocus?: boolean;
+  secureTextEntry?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  editable?: boolean;
+  /** A fixed text inside the field before the value ("S/ " of an amount). */
+  prefix?: string;
+  /** Drawn inside the field after the value: a fixed text, or a small text button. */
+  suffix?: ReactNode;
+  /** On a card the field is drawn on the screen background, so that it stands out. */
+  inCard?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+  ref?: Ref<TextInput>;
+};
+
+/** The app's text input: bordered, in the medium font, with its label, limit and keyboard kind. */
+export function TextField({
+  label,
+  prefix,
+  suffix,
+  inCard = false,
+  multiline = false,
+  accessibilityLabel,
+  ref,
+  ...input
+}: TextFieldProps) {
+  const box = (
+    <View
+      style={[styles.inputBox, inCard && styles.inputBoxInCard, multiline && styles.inputBoxTall]}
+    >
+      {prefix ? (
+        <Txt color={colors.muted} size={15}>
+          {prefix}
+        </Txt>
+      ) : null}
+      <TextInput
+        {...input}
+        ref={ref}
+        multiline={multiline}
+        accessibilityLabel={accessibilityLabel ?? label}
+        placeholderTextColor={colors.faint}
+        importantForAutofill={input.autoComplete ? 'yes' : undefined}
+        style={[styles.input, multiline && styles.inputTall]}
+      />
+      {suffix}
+    </View>
+  );
+  return label ? <Field label={label}>{box}</Field> : box;
+}
+
+type SearchFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  /** Shows a spinner at the field's end while a search runs. */
+  searching?: boolean;
+  /** Whether a clear button shows while there is text. */
+  clearable?: boolean;
+  /** What the clear button does; by default it empties the text through onChangeText. */
+  onClear?: () => void;
+  clearLabel?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** A search box: the search icon, the text, a spinner while searching and a clear button. */
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  searching = false,
+  clearable = true,
+  onClear,
+  clearLabel = 'Borrar búsqueda',
+  accessibilityLabel,
+  testID,
+}: SearchFieldProps) {
+  return (
+    <View style={[styles.inputBox, styles.searchBox]}>
+      <Icon name="search" size={18} color={colors.muted} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.faint}
+        autoCorrect={false}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        testID={testID}
+        style={styles.input}
+      />
+      {searching ? <Spinner /> : null}
+      {clearable && value !== '' ? (
+        <Pressable
+          onPress={onClear ?? (() => onChangeText(''))}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={clearLabel}
+        >
+          <Icon name="close-circle" size={18} color={colors.faint} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 type ChipProps = {
   label: string;
   on: boolean;
   onPress: () => void;
   /** A colour drawn as a dot before the label (an appointment type's colour). */
   dot?: string | null;
+  /** One choice of several, inside a `radiogroup`: announced as a radio, checked when on. */
+  radio?: boolean;
   testID?: string;
 };
 
-export function Chip({ label, on, onPress, dot, testID }: ChipProps) {
+export function Chip({ label, on, onPress, dot, radio, testID }: ChipProps) {
+  const choice = radio ? { role: 'radio' as const, 'aria-checked': on } : { 'aria-selected': on };
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole={radio ? undefined : 'button'}
       accessibilityLabel={label}
-      aria-selected={on}
+      {...choice}
       testID={testID}
-      style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+      style={[styles.chip, on ? styles.chipOn : styles.chipOff, radio && styles.chipRadio]}
     >
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       <Txt weight="bold" size={13} color={on ? colors.brandDeep : colors.ink} numberOfLines={1}>
@@ -127,6 +258,30 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   headerTitle: { flex: 1 },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: 50,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.field,
+    paddingHorizontal: space.md,
+  },
+  inputBoxInCard: { backgroundColor: colors.bg },
+  inputBoxTall: { alignItems: 'flex-start' },
+  searchBox: { paddingHorizontal: space.md },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    paddingVertical: space.md,
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.text,
+  },
+  inputTall: { minHeight: 96, textAlignVertical: 'top' },
   field: { gap: 8, marginBottom: 18 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -141,6 +296,8 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
   chipOff: { backgroundColor: colors.card, borderColor: colors.border },
+  // A finger's width: radio chips stand in rows a user taps through.
+  chipRadio: { minHeight: 44 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   footer: {
     backgroundColor: colors.card,

@@ -1,4 +1,5 @@
-// The app's palette, status colours, fonts and widths. Screens refer to these by name only.
+// The app's palette, status colours, fonts, spacing, corner radii and widths. Screens refer to
+// these by name only.
 import type { AppointmentStatus } from '../lib/appointments';
 import { nameText } from '../lib/format';
 
@@ -17,6 +18,13 @@ export const colors = {
   dangerSoft: '#FEE2E2',
   warnSoft: '#FEF3E2',
   kpiLabelOnInk: '#9FD9DA',
+  // Text, icons and tiles on a brand or ink fill.
+  inverse: '#fff',
+  inverseSoft: '#E6FAFA',
+  inverseVeil: 'rgba(255,255,255,0.18)',
+  // The appointment's own marks: confirmed by the patient, moved to another time.
+  confirmed: '#0D9488',
+  rescheduled: '#7C3AED',
   // The dimmed app behind a dialog: ink at 45 %.
   backdrop: 'rgba(0, 60, 70, 0.45)',
 } as const;
@@ -56,7 +64,29 @@ export const fonts = {
 
 export type Weight = keyof typeof fonts;
 
-export const MAX_WIDTH = 760;
+// Gaps, paddings and margins: a screen picks a step rather than writing a number.
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+// Corner radii: `field` is every input's and button's, `card` every panel's, `pill` a full round end.
+export const radius = {
+  sm: 8,
+  md: 12,
+  field: 14,
+  card: 16,
+  lg: 20,
+  pill: 999,
+} as const;
+
+export { MAX_WIDTH } from '../lib/widths';
 
 const AVATAR_PAIRS: readonly { bg: string; fg: string }[] = [
   { bg: '#E0F5F5', fg: '#00616C' },

@@ -4,8 +4,12 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 
 import {
   blockGeometry,
+  busyDays as daysWithDots,
+  chooseDentist,
+  dayAppointments,
   eventAreaWidth,
   gridHeight,
+  GRID_MARGINS,
   gridHours,
   HOUR_HEIGHT,
   LABEL_WIDTH,
@@ -13,6 +17,9 @@ import {
   nowLineTop,
   scrollOffset,
   dayCount,
+  useChosenDentist,
+  weekDentists,
+  type AgendaDentist,
 } from '../../lib/agenda';
 import { fetchAppointments, isActive, type Appointment } from '../../lib/appointments';
 import {
@@ -27,20 +34,23 @@ import {
   ymd,
 } from '../../lib/format';
 import { useLoad } from '../../lib/useLoad';
+import { DentistChips } from '../../ui/agenda/DentistChips';
 import { EventBlock } from '../../ui/agenda/EventBlock';
 import { WeekStrip } from '../../ui/agenda/WeekStrip';
 import { Button, Empty, Fab, IconButton, Txt } from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 
 const CLOCK_MS = 60_000;
+const NO_APPOINTMENTS: Appointment[] = [];
 
 export default function AgendaScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [selected, setSelected] = useState(() => startOfDay(new Date()));
-  const [weekList, setWeekList] = useState<Appointment[]>([]);
   const [now, setNow] = useState(() => new Date());
+  // Held outside the screen, so it survives tab changes and the screen's own remounts.
+  const chosen = useChosenDentist();
   // Bumped when the grid should scroll: a load ended (not a pull-to-refresh) or the day changed.
   const [scrollRequest, setScrollRequest] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
@@ -59,13 +69,14 @@ export default function AgendaScreen() {
   );
   // Only the newest load may write the screen: an answer for a week no longer shown is dropped,
   // and the week list keeps what it held when a load fails.
-  const { loading, refreshing, error, load, refresh, showLoading } = useLoad(loadWeek, {
-    apply: setWeekList,
+  const week = useLoad(loadWeek, {
     fallback: 'No se pudo cargar la agenda.',
     onEnd: (pulled) => {
       if (!pulled) setScrollRequest((n) => n + 1);
     },
   });
+  const { loading, refreshing, error, load, refresh, showLoading } = week;
+  const weekList = week.data ?? NO_APPOINTMENTS;
 
   // Runs on each focus, and again when the shown week changes while focused.
   useFocusEffect(
@@ -75,16 +86,17 @@ export default function AgendaScreen() {
     }, [showLoading, load]),
   );
 
+  const chosenId = chosen?.id ?? null;
+  const dentists = useMemo(() => weekDentists(weekList, chosen), [weekList, chosen]);
+  // Everything below follows the chosen dentist: with one chosen, their overlaps alone
+  // decide the columns.
   const dayList = useMemo(
-    () => weekList.filter((a) => sameDay(parseDate(a.startTime), selected)),
-    [weekList, selected],
+    () => dayAppointments(weekList, selected, chosenId),
+    [weekList, selected, chosenId],
   );
   const { first, last } = useMemo(() => gridHours(dayList), [dayList]);
   const placed = useMemo(() => layoutEvents(dayList), [dayList]);
-  const busyDays = useMemo(
-    () => new Set(weekList.filter(isActive).map((a) => ymd(parseDate(a.startTime)))),
-    [weekList],
-  );
+  const busyDays = useMemo(() => daysWithDots(weekList, chosenId), [weekList, chosenId]);
 
   const area = eventAreaWidth(width);
   const blocks = useMemo(
@@ -115,8 +127,20 @@ export default function AgendaScreen() {
     setSelected(next);
   };
 
+  const choose = (dentist: AgendaDentist | null) => {
+    if (dentist?.id === chosenId) return;
+    // Another dentist's day is a new day to look at: scroll to it as for a change of day.
+    setScrollRequest((n) => n + 1);
+    chooseDentist(dentist);
+  };
+
+  // The booking form opens with the chosen dentist already chosen.
+  const doctor = chosenId == null ? {} : { doctorId: String(chosenId) };
   const book = (h: number) =>
-    router.push({ pathname: '/cita/nueva', params: { date: ymd(selected), time: `${h}:00` } });
+    router.push({
+      pathname: '/cita/nueva',
+      params: { date: ymd(selected), time: `${h}:00`, ...doctor },
+    });
 
   const hours = Array.from({ length: last - first }, (_, i) => first + i);
 
@@ -151,6 +175,7 @@ export default function AgendaScreen() {
           busyDays={busyDays}
           onSelect={select}
         />
+        <DentistChips dentists={dentists} chosen={chosen} onChoose={choose} />
         <Txt weight="bold" size={13} color={colors.muted} style={styles.dayLine} numberOfLines={1}>
           {`${dayLabel(selected)} · ${dayCount(loading, activeCount)}`}
         </Txt>
@@ -193,7 +218,9 @@ export default function AgendaScreen() {
       </ScrollView>
       <Fab
         label="Nueva cita"
-        onPress={() => router.push({ pathname: '/cita/nueva', params: { date: ymd(selected) } })}
+        onPress={() =>
+          router.push({ pathname: '/cita/nueva', params: { date: ymd(selected), ...doctor } })
+        }
       />
     </Screen>
   );
@@ -231,16 +258,15 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
   title: { flex: 1 },
-  todayButton: { minHeight: 44, paddingHorizontal: 14 },
-  dayLine: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  scroll: { paddingTop: 12, paddingBottom: 110 },
-  grid: { marginHorizontal: 16 },
+  todayButton: { minHeight: 44, paddingHorizontal: space.md },
+  dayLine: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.sm },
+  scroll: { paddingTop: space.md, paddingBottom: 110 },
+  grid: { marginHorizontal: GRID_MARGINS / 2 },
   hourRow: { position: 'absolute', left: 0, right: 0, height: HOUR_HEIGHT },
   hourLabel: { position: 'absolute', top: -8, left: 0, width: LABEL_WIDTH },
   hourLine: {
@@ -262,5 +288,5 @@ const styles = StyleSheet.create({
   },
   nowDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
   nowBar: { flex: 1, height: 2, backgroundColor: colors.danger },
-  note: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 14 },
+  note: { textAlign: 'center', paddingHorizontal: space.xxl, paddingTop: space.md },
 });
