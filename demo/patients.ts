@@ -399,9 +399,6 @@ export function registerPatients(api: Hono<DemoEnv>, state: DemoState): void {
     if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
       return plainError(c, 415, 'Envía la imagen como multipart/form-data.');
     }
-    if (Number(c.req.header('content-length') ?? 0) > MAX_IMAGE_BYTES + 64 * 1024) {
-      return plainError(c, 413, 'La imagen supera el límite de 5 MB.');
-    }
     let form: Record<string, string | File>;
     try {
       form = await c.req.parseBody();

@@ -228,19 +228,22 @@ type ChipProps = {
   dot?: string | null;
   /** Unselected, the label is muted instead of ink (the patient list's filters). */
   mutedOff?: boolean;
+  /** One choice of several, inside a `radiogroup`: announced as a radio, checked when on. */
+  radio?: boolean;
   testID?: string;
 };
 
-export function Chip({ label, on, onPress, dot, mutedOff = false, testID }: ChipProps) {
+export function Chip({ label, on, onPress, dot, mutedOff = false, radio, testID }: ChipProps) {
   const offColor = mutedOff ? colors.muted : colors.ink;
+  const choice = radio ? { role: 'radio' as const, 'aria-checked': on } : { 'aria-selected': on };
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole={radio ? undefined : 'button'}
       accessibilityLabel={label}
-      aria-selected={on}
+      {...choice}
       testID={testID}
-      style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+      style={[styles.chip, on ? styles.chipOn : styles.chipOff, radio && styles.chipRadio]}
     >
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       <Txt weight="bold" size={13} color={on ? colors.brandDeep : offColor} numberOfLines={1}>
@@ -357,6 +360,8 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
   chipOff: { backgroundColor: colors.card, borderColor: colors.border },
+  // A finger's width: radio chips stand in rows a user taps through.
+  chipRadio: { minHeight: 44 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   footer: {
     backgroundColor: colors.card,
