@@ -6,6 +6,7 @@ import { AppState, Modal, StyleSheet, View } from 'react-native';
 import { checkApkUpdate, downloadAndInstall, type ReleaseInfo } from '../lib/update';
 import { Button, Icon, Title, Txt } from './kit';
 import { colors } from './theme';
+import { useSubmit } from './useSubmit';
 
 const CHECK_INTERVAL_MS = 21_600_000; // 6 hours
 const CARD_MAX_WIDTH = 420;
@@ -24,8 +25,12 @@ export function UpdateCard() {
   // These live as long as the prompt, which is mounted for the life of the process.
   const lastCheck = useRef(0);
   const dismissed = useRef<number | null>(null);
-  // Two presses can arrive before the buttons disappear.
-  const downloading = useRef(false);
+  // Two presses can arrive before the buttons disappear. The download's own message means
+  // nothing to the user: a failure shows one fixed text.
+  const download = useSubmit({
+    title: 'No se pudo actualizar',
+    onError: () => setError(DOWNLOAD_FAILED),
+  });
 
   useEffect(() => {
     let mounted = true;
@@ -47,20 +52,16 @@ export function UpdateCard() {
     };
   }, []);
 
-  async function update(shown: ReleaseInfo) {
-    if (downloading.current) return;
-    downloading.current = true;
-    setError('');
-    setProgress(0);
-    try {
-      await downloadAndInstall(shown, setProgress);
-    } catch {
-      // The download's own message means nothing to the user: one fixed text.
-      setError(DOWNLOAD_FAILED);
-    } finally {
-      downloading.current = false;
-      setProgress(null);
-    }
+  function update(shown: ReleaseInfo) {
+    void download.run(async () => {
+      setError('');
+      setProgress(0);
+      try {
+        await downloadAndInstall(shown, setProgress);
+      } finally {
+        setProgress(null);
+      }
+    });
   }
 
   function hide() {
@@ -75,7 +76,7 @@ export function UpdateCard() {
 
   // Android's back button: hides the prompt without putting the build off, never mid-download.
   function back() {
-    if (!downloading.current) hide();
+    if (!download.busy) hide();
   }
 
   const percent = progress === null ? 0 : Math.round(progress * 100);
@@ -126,7 +127,7 @@ export function UpdateCard() {
                 <Button
                   label="Actualizar"
                   icon="download-outline"
-                  onPress={() => void update(release)}
+                  onPress={() => update(release)}
                 />
                 <Button label="Más tarde" variant="outline" onPress={() => later(release)} />
               </View>

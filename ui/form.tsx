@@ -1,7 +1,8 @@
 // The pieces every form screen is built from: header, labelled field, text and search inputs,
 // chip and fixed footer. The inputs are the one place that styles react-native's TextInput.
-import { createContext, useContext, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -9,6 +10,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,13 +30,27 @@ import {
 import { Column } from './layout';
 import { colors, fonts, radius, space } from './theme';
 
+type FormHeaderProps = {
+  title: string;
+  /** One muted line under the title (the patient a form is for); nothing for the empty text. */
+  subtitle?: string;
+  onClose: () => void;
+};
+
 /** The form's title and its close button. */
-export function FormHeader({ title, onClose }: { title: string; onClose: () => void }) {
+export function FormHeader({ title, subtitle, onClose }: FormHeaderProps) {
   return (
     <Column style={styles.header}>
-      <Title size={20} style={styles.headerTitle} numberOfLines={1}>
-        {title}
-      </Title>
+      <View style={styles.headerTitle}>
+        <Title size={20} numberOfLines={1}>
+          {title}
+        </Title>
+        {subtitle ? (
+          <Txt color={colors.muted} numberOfLines={1}>
+            {subtitle}
+          </Txt>
+        ) : null}
+      </View>
       <IconButton name="close" label="Cerrar" onPress={onClose} />
     </Column>
   );
@@ -72,6 +88,8 @@ type TextFieldProps = {
   editable?: boolean;
   /** A fixed text inside the field before the value ("S/ " of an amount). */
   prefix?: string;
+  /** Large extra-bold type, for the one figure a form is about (an amount). */
+  large?: boolean;
   /** Drawn inside the field after the value: a fixed text, or a small text button. */
   suffix?: ReactNode;
   /** On a card the field is drawn on the screen background, so that it stands out. */
@@ -81,37 +99,80 @@ type TextFieldProps = {
   ref?: Ref<TextInput>;
 };
 
+type InputBoxProps = TextInputProps & {
+  before?: ReactNode;
+  after?: ReactNode;
+  inCard?: boolean;
+  large?: boolean;
+  ref?: Ref<TextInput>;
+};
+
+/**
+ * The bordered box every input is drawn in, with what stands inside it before and after the
+ * text. The box's border turns brand-coloured while the input has focus.
+ */
+function InputBox({
+  before,
+  after,
+  inCard = false,
+  large = false,
+  multiline = false,
+  ...input
+}: InputBoxProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.inputBox,
+        inCard && styles.inputBoxInCard,
+        multiline && styles.inputBoxTall,
+        focused && styles.inputBoxFocused,
+      ]}
+    >
+      {before}
+      <TextInput
+        {...input}
+        multiline={multiline}
+        placeholderTextColor={colors.faint}
+        onFocus={(e) => {
+          setFocused(true);
+          input.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          input.onBlur?.(e);
+        }}
+        style={[styles.input, multiline && styles.inputTall, large && styles.inputLarge]}
+      />
+      {after}
+    </View>
+  );
+}
+
 /** The app's text input: bordered, in the medium font, with its label, limit and keyboard kind. */
 export function TextField({
   label,
   prefix,
   suffix,
-  inCard = false,
-  multiline = false,
+  large = false,
   accessibilityLabel,
-  ref,
   ...input
 }: TextFieldProps) {
   const box = (
-    <View
-      style={[styles.inputBox, inCard && styles.inputBoxInCard, multiline && styles.inputBoxTall]}
-    >
-      {prefix ? (
-        <Txt color={colors.muted} size={15}>
-          {prefix}
-        </Txt>
-      ) : null}
-      <TextInput
-        {...input}
-        ref={ref}
-        multiline={multiline}
-        accessibilityLabel={accessibilityLabel ?? label}
-        placeholderTextColor={colors.faint}
-        importantForAutofill={input.autoComplete ? 'yes' : undefined}
-        style={[styles.input, multiline && styles.inputTall]}
-      />
-      {suffix}
-    </View>
+    <InputBox
+      {...input}
+      large={large}
+      accessibilityLabel={accessibilityLabel ?? label}
+      importantForAutofill={input.autoComplete ? 'yes' : undefined}
+      before={
+        prefix ? (
+          <Txt color={colors.muted} size={large ? 22 : 15} weight={large ? 'bold' : 'medium'}>
+            {prefix}
+          </Txt>
+        ) : null
+      }
+      after={suffix}
+    />
   );
   return label ? <Field label={label}>{box}</Field> : box;
 }
@@ -144,31 +205,31 @@ export function SearchField({
   testID,
 }: SearchFieldProps) {
   return (
-    <View style={[styles.inputBox, styles.searchBox]}>
-      <Icon name="search" size={18} color={colors.muted} />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.faint}
-        autoCorrect={false}
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-        testID={testID}
-        style={styles.input}
-      />
-      {searching ? <Spinner label="Buscando" /> : null}
-      {clearable && value !== '' ? (
-        <Pressable
-          onPress={onClear ?? (() => onChangeText(''))}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={clearLabel}
-          style={styles.clear}
-        >
-          <Icon name="close-circle" size={18} color={colors.faint} />
-        </Pressable>
-      ) : null}
-    </View>
+    <InputBox
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      autoCorrect={false}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      testID={testID}
+      before={<Icon name="search" size={18} color={colors.muted} />}
+      after={
+        <>
+          {searching ? <Spinner label="Buscando" /> : null}
+          {clearable && value !== '' ? (
+            <Pressable
+              onPress={onClear ?? (() => onChangeText(''))}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={clearLabel}
+              style={styles.clear}
+            >
+              <Icon name="close-circle" size={18} color={colors.faint} />
+            </Pressable>
+          ) : null}
+        </>
+      }
+    />
   );
 }
 
@@ -181,6 +242,8 @@ type ChipProps = {
   onPress: () => void;
   /** A colour drawn as a dot before the label (an appointment type's colour). */
   dot?: string | null;
+  /** Unselected, the label is muted instead of ink (the patient list's filters). */
+  mutedOff?: boolean;
   /**
    * A radio even outside a `single` ChipRow, for chips laid out by their own radio group (the
    * agenda's dentists, a row a user taps through): drawn a finger high.
@@ -193,7 +256,16 @@ type ChipProps = {
  * A pill that is on or off. In a `single` ChipRow it is a radio of the row's group; elsewhere a
  * toggle that a second press turns off. Drawn 36 high, it is touched over 44.
  */
-export function Chip({ label, on, onPress, dot, radio = false, testID }: ChipProps) {
+export function Chip({
+  label,
+  on,
+  onPress,
+  dot,
+  mutedOff = false,
+  radio = false,
+  testID,
+}: ChipProps) {
+  const offColor = mutedOff ? colors.muted : colors.ink;
   const row = useContext(ChipChoice);
   const choice = radio ? 'radio' : row;
   return (
@@ -206,7 +278,7 @@ export function Chip({ label, on, onPress, dot, radio = false, testID }: ChipPro
     >
       <View style={[styles.chip, on ? styles.chipOn : styles.chipOff, radio && styles.chipRadio]}>
         {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
-        <Txt weight="bold" size={13} color={on ? colors.brandDeep : colors.ink} numberOfLines={1}>
+        <Txt weight="bold" size={13} color={on ? colors.brandDeep : offColor} numberOfLines={1}>
           {label}
         </Txt>
       </View>
@@ -248,6 +320,8 @@ export function ChipRow(props: ChipRowProps) {
 type FormFooterProps = {
   /** The live validation message, or a summary; nothing is drawn for the empty text. */
   message: string;
+  /** Draws the message in the danger colour (a refusal, not a step still to take). */
+  danger?: boolean;
   label: string;
   icon?: IconName;
   onPress: () => void;
@@ -259,6 +333,7 @@ type FormFooterProps = {
 /** The footer fixed below a form's scroll: one centred muted line and the primary button. */
 export function FormFooter({
   message,
+  danger = false,
   label,
   icon,
   onPress,
@@ -272,7 +347,7 @@ export function FormFooter({
       <Column style={styles.footerColumn}>
         {message ? (
           <Txt
-            color={colors.muted}
+            color={danger ? colors.danger : colors.muted}
             size={13}
             style={styles.footerLine}
             accessibilityLiveRegion="polite"
@@ -316,9 +391,7 @@ const styles = StyleSheet.create({
   },
   inputBoxInCard: { backgroundColor: colors.bg },
   inputBoxTall: { alignItems: 'flex-start' },
-  searchBox: { paddingHorizontal: space.md },
-  // The 18 px clear icon is touched over 44.
-  clear: grownTouch(13, 13),
+  inputBoxFocused: { borderColor: colors.brand },
   input: {
     flex: 1,
     minWidth: 0,
@@ -327,8 +400,13 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 15,
     color: colors.text,
+    // The browser draws its focus ring around the text alone; the box's border shows focus instead.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   inputTall: { minHeight: 96, textAlignVertical: 'top' },
+  inputLarge: { fontFamily: fonts.extrabold, fontSize: 24 },
+  // The 18 px clear icon is touched over 44.
+  clear: grownTouch(13, 13),
   field: { gap: 8, marginBottom: 18 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // Padding with a matching negative margin: 4 more on each side makes the 36 high pill 44 to touch.
