@@ -158,11 +158,13 @@ type CardProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
+  /** A pressable card that is one choice of a `RadioGroup`: a radio, checked when chosen. */
+  checked?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 };
 
-export function Card({ children, style, onPress, accessibilityLabel, testID }: CardProps) {
+export function Card({ children, style, onPress, checked, accessibilityLabel, testID }: CardProps) {
   if (!onPress) {
     return (
       <View style={[styles.card, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
@@ -173,7 +175,7 @@ export function Card({ children, style, onPress, accessibilityLabel, testID }: C
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      {...(checked === undefined ? { accessibilityRole: 'button' } : choiceProps('radio', checked))}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={({ pressed }) => [styles.card, style, pressed && styles.cardPressed]}

@@ -21,7 +21,7 @@ import { recordId } from '../../lib/record';
 import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
 import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
-import { Busy, Card, Empty, Txt } from '../../ui/kit';
+import { Busy, Card, Empty, RadioGroup, Txt } from '../../ui/kit';
 import { Column, KeyboardRoom, Screen } from '../../ui/layout';
 import { colors, space } from '../../ui/theme';
 import { useCloseForm } from '../../ui/useCloseForm';
@@ -90,14 +90,16 @@ export default function CobrarScreen() {
         >
           <Column>
             <Field label="Presupuesto">
-              {payable.map((p) => (
-                <PlanCard
-                  key={p.id}
-                  plan={p}
-                  chosen={p.id === planId}
-                  onPress={() => setChosenId(p.id)}
-                />
-              ))}
+              <RadioGroup label="Presupuesto" style={styles.plans}>
+                {payable.map((p) => (
+                  <PlanCard
+                    key={p.id}
+                    plan={p}
+                    chosen={p.id === planId}
+                    onPress={() => setChosenId(p.id)}
+                  />
+                ))}
+              </RadioGroup>
             </Field>
             <Field label="Monto">
               <TextField
@@ -123,7 +125,7 @@ export default function CobrarScreen() {
               ) : null}
             </Field>
             <Field label="Método de pago">
-              <ChipRow>
+              <ChipRow single label="Método de pago">
                 {PAYMENT_METHODS.map((m) => (
                   <Chip key={m} label={m} on={m === method} onPress={() => setMethod(m)} />
                 ))}
@@ -170,17 +172,19 @@ function PlanCard({
   onPress: () => void;
 }) {
   const title = plan.title || 'Presupuesto';
+  const balance = `Saldo ${soles(plan.balance)} de ${soles(plan.finalAmount)}`;
   return (
     <Card
       onPress={onPress}
-      accessibilityLabel={title}
+      checked={chosen}
+      accessibilityLabel={`${title}, ${balance}`}
       style={[styles.plan, chosen && styles.planChosen]}
     >
       <Txt weight="bold" numberOfLines={2}>
         {title}
       </Txt>
       <Txt size={13} color={colors.muted}>
-        {`Saldo ${soles(plan.balance)} de ${soles(plan.finalAmount)}`}
+        {balance}
       </Txt>
     </Card>
   );
@@ -189,7 +193,9 @@ function PlanCard({
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
+  plans: { gap: space.sm },
   plan: { gap: space.xs },
   planChosen: { borderColor: colors.brand, backgroundColor: colors.brandSoft },
-  link: { alignSelf: 'flex-start', paddingVertical: space.xs },
+  // Drawn where a padding of 4 puts it, touched 45 high: 9 more above and below, taken back.
+  link: { alignSelf: 'flex-start', paddingVertical: space.xs + 9, marginVertical: -9 },
 });

@@ -78,7 +78,7 @@ export default function EvolucionScreen() {
           >
             <Column>
               <Field label="Fecha">
-                <ChipRow>
+                <ChipRow single label="Fecha">
                   {NOTE_DAYS.map((d) => (
                     <Chip
                       key={d.offset}
@@ -112,7 +112,7 @@ export default function EvolucionScreen() {
                 multiline
               />
               <Field label="Atendió">
-                <ChipRow>
+                <ChipRow single label="Atendió">
                   {(team?.dentists ?? []).map((d) => (
                     <Chip
                       key={d.id}
@@ -124,7 +124,7 @@ export default function EvolucionScreen() {
                 </ChipRow>
               </Field>
               <Field label="Próxima visita">
-                <ChipRow>
+                <ChipRow single label="Próxima visita">
                   {NEXT_VISITS.map((v) => (
                     <Chip
                       key={v.days}

@@ -101,7 +101,7 @@ export default function FotoScreen() {
                 </View>
               )}
               <Field label="Tipo">
-                <ChipRow>
+                <ChipRow single label="Tipo">
                   {IMAGE_TYPES.map((t) => (
                     <Chip key={t} label={t} on={t === imageType} onPress={() => setImageType(t)} />
                   ))}

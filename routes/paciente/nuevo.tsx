@@ -85,7 +85,7 @@ export default function NuevoPacienteScreen() {
               autoCapitalize="words"
             />
             <Field label="Documento">
-              <ChipRow>
+              <ChipRow single label="Documento">
                 {DOCUMENT_TYPES.map((t) => (
                   <Chip
                     key={t.code}
@@ -126,7 +126,7 @@ export default function NuevoPacienteScreen() {
               maxLength={BIRTH_MAX}
             />
             <Field label="Sexo">
-              <ChipRow>
+              <ChipRow label="Sexo">
                 {SEXES.map((s) => (
                   <Chip
                     key={s.code}

@@ -122,7 +122,7 @@ export function RecordTabs<K extends string>({ tabs, selected, onSelect }: TabsP
             onPress={() => onSelect(t.key)}
             accessibilityRole="tab"
             accessibilityLabel={t.label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={[styles.tab, on && styles.tabOn]}
           >
             <Txt weight="bold" size={13} color={on ? colors.ink : colors.muted} numberOfLines={1}>

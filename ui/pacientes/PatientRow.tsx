@@ -22,7 +22,8 @@ export function PatientRow({
   return (
     <Card
       onPress={onOpen}
-      accessibilityLabel={name}
+      // Read out as seen: the name, the identity line and the status line.
+      accessibilityLabel={[name, identityLine(patient), status?.text].filter(Boolean).join(', ')}
       style={styles.row}
       testID={`patient-row-${patient.id}`}
     >
