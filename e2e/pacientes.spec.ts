@@ -28,6 +28,9 @@ function watchList(page: Page): { query: string; at: number }[] {
 }
 
 const rows = (page: Page) => page.locator('[data-testid^="patient-row-"]');
+/** A row of the list by its patient: it reads the name first, then the lines under it. */
+const patientRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
 const record = (page: Page) => page.getByTestId('ficha-screen');
 
 /** Whole years from a birth date to today in the run's zone. */
@@ -84,14 +87,15 @@ test('the list: one query per burst of typing, the risk filter, paging to the la
   await expect(here.getByText(name(all.data[0]), { exact: true })).toBeVisible();
 
   const risky = await listed('page=1&pageSize=25&hasRisk=true');
-  await here.getByRole('button', { name: 'Con riesgo médico', exact: true }).click();
+  // The filters are one radio group.
+  await here.getByRole('radio', { name: 'Con riesgo médico', exact: true }).click();
   await expect(here.getByText(`${risky.totalRecords} pacientes`, { exact: true })).toBeVisible();
   await expect(rows(page)).toHaveCount(risky.data.length);
   const lines = await rows(page).allInnerTexts();
   expect(lines.every((text) => text.includes('⚠ Riesgo médico'))).toBe(true);
   await shot(page, 'pacientes-risk');
 
-  await here.getByRole('button', { name: 'Todos', exact: true }).click();
+  await here.getByRole('radio', { name: 'Todos', exact: true }).click();
   await expect(rows(page)).toHaveCount(all.data.length);
   const list = page.getByTestId('pacientes-list');
   const plainPages = () =>
@@ -141,7 +145,7 @@ test('the record from a row: header, tags, tabs, plans, data, and a photo in the
   });
   await openList(page);
   await page.getByPlaceholder(SEARCH).fill('45678912');
-  await page.getByRole('button', { name: 'María Fernanda Núñez Quispe', exact: true }).click();
+  await patientRow(page, 'María Fernanda Núñez Quispe').click();
   await expect(page).toHaveURL(/\/paciente\/101$/);
 
   const r = record(page);
@@ -234,7 +238,7 @@ test('"Ver ficha del paciente" opens the record; "Cita" opens booking for that p
 
   await signIn(page, { user: 'recepcion' });
   await openTab(page, 'Sala');
-  await page.getByRole('button', { name: /^Por llegar · / }).click();
+  await page.getByRole('radio', { name: /^Por llegar · / }).click();
   await page.getByTestId(`sala-row-${a.id}`).getByRole('button', { name: 'Ver cita' }).click();
   await page.getByRole('button', { name: 'Ver ficha del paciente', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/paciente/${a.patientId}$`));
@@ -256,7 +260,7 @@ test('with the medical record failing the record still opens, without alerts or 
   await demo.failNext({ count: 20, mode: 'error', path: '/medical-record', status: 500 });
   await openList(page);
   await page.getByPlaceholder(SEARCH).fill('45678912');
-  await page.getByRole('button', { name: 'María Fernanda Núñez Quispe', exact: true }).click();
+  await patientRow(page, 'María Fernanda Núñez Quispe').click();
   const r = record(page);
   await expect(r.getByText('Debe S/ 2,400', { exact: true })).toBeVisible();
   await expect(r.getByText('Hipertensión', { exact: true })).toHaveCount(0);
