@@ -184,6 +184,84 @@ test('the waiting room while a step is sent', async ({ page }) => {
   await audit(page, 'a waiting-room step being sent');
 });
 
+test('the patient list: loaded, searched and filtered', async ({ page }) => {
+  await signIn(page, { user: 'recepcion' });
+  await openTab(page, 'Pacientes');
+  const list = page.getByTestId('pacientes-screen');
+  await expect(list.getByRole('heading', { name: 'Pacientes', exact: true })).toBeVisible();
+  await expect(list.locator('[data-testid^="patient-row-"]').first()).toBeVisible();
+  await audit(page, 'the patient list');
+
+  await page.getByPlaceholder('Buscar por nombre, DNI o expediente').fill('nunez');
+  await expect(list.getByText('María Fernanda Núñez Quispe', { exact: true })).toBeVisible();
+  await audit(page, 'a patient search');
+
+  await list.getByRole('button', { name: 'Borrar búsqueda', exact: true }).click();
+  await list.getByRole('radio', { name: 'Con riesgo médico', exact: true }).click();
+  await expect(list.getByText('⚠ Riesgo médico').first()).toBeVisible();
+  await audit(page, 'the patients at medical risk');
+});
+
+test('the patient record: each tab and the photo viewer', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/paciente/101');
+  const record = page.getByTestId('ficha-screen');
+  await expect(record.getByRole('heading', { name: 'Ficha del paciente' })).toBeVisible();
+  await expect(record.getByRole('tab', { name: /^Historia/, selected: true })).toBeVisible();
+  await audit(page, 'the record’s history');
+  for (const tab of [/^Pagos/, /^Fotos/, /^Datos/]) {
+    await record.getByRole('tab', { name: tab }).click();
+    await expect(record.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+    await audit(page, `the record’s tab ${tab.source.slice(1)}`);
+  }
+  await record.getByRole('tab', { name: /^Fotos/ }).click();
+  await record
+    .getByRole('button', { name: /^Ver foto/ })
+    .first()
+    .click();
+  await expect(page.getByTestId('photo-viewer')).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await audit(page, 'the photo viewer');
+
+  await page.goto('/paciente/999999');
+  await expect(page.getByRole('heading', { name: 'No se pudo abrir la ficha' })).toBeVisible();
+  await audit(page, 'a record that cannot be opened');
+});
+
+test('the patient forms: payment, note, photo and new patient', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/paciente/101');
+  const record = page.getByTestId('ficha-screen');
+  await expect(record.getByRole('heading', { name: 'Ficha del paciente' })).toBeVisible();
+
+  await record.getByRole('button', { name: 'Cobrar', exact: true }).click();
+  const cobrar = page.getByTestId('cobrar');
+  await expect(cobrar.getByRole('radiogroup', { name: 'Método de pago' })).toBeVisible();
+  await audit(page, 'the payment form');
+  await cobrar.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+  await record.getByRole('tab', { name: /^Historia/ }).click();
+  await record.getByRole('button', { name: 'Nueva evolución', exact: true }).click();
+  const nota = page.getByTestId('evolucion');
+  await expect(nota.getByRole('radiogroup', { name: 'Próxima visita' })).toBeVisible();
+  await nota.getByRole('radio', { name: '1 semana', exact: true }).click();
+  await audit(page, 'the note form with a next visit');
+  await nota.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+  await record.getByRole('button', { name: 'Foto', exact: true }).click();
+  const foto = page.getByTestId('foto');
+  await expect(foto.getByRole('radiogroup', { name: 'Tipo' })).toBeVisible();
+  await audit(page, 'the photo form');
+  await foto.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+  await page.goto('/pacientes');
+  await page.getByRole('button', { name: 'Nuevo paciente', exact: true }).click();
+  const nuevo = page.getByTestId('nuevo-paciente');
+  await nuevo.getByLabel('Número de documento', { exact: true }).fill('1234');
+  await expect(nuevo.getByTestId('dni-error')).toBeVisible();
+  await audit(page, 'the new-patient form with a short DNI');
+});
+
 test('at 360 wide: the agenda, the waiting room and booking still pass', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
   await signIn(page, { user: 'doctora' });

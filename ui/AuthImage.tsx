@@ -35,10 +35,12 @@ export function AuthImage({ patientId, image, fit, style, accessibilityLabel }: 
   }, [patientId, imageId]);
 
   return (
-    <View style={[styles.box, style]} accessibilityLabel={accessibilityLabel}>
+    <View style={[styles.box, style]}>
       {source ? (
         <Image
           source={source}
+          // The picture's text alternative; none (an empty one) where the control around it is named.
+          accessibilityLabel={accessibilityLabel ?? ''}
           contentFit={fit}
           // Patient pictures stay in memory: nothing of them is written to the device's storage.
           cachePolicy="memory"

@@ -86,6 +86,7 @@ export function UpdateCard() {
       visible={release !== null}
       transparent
       animationType="fade"
+      aria-label="Hay una versión nueva de Sonvira"
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={back}

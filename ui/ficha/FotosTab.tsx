@@ -58,6 +58,7 @@ function PhotoViewer({ patientId, image, onClose }: ViewerProps) {
       visible={image !== null}
       transparent
       animationType="fade"
+      aria-label="Foto del paciente"
       onRequestClose={onClose}
       statusBarTranslucent
     >
@@ -69,6 +70,8 @@ function PhotoViewer({ patientId, image, onClose }: ViewerProps) {
               image={image}
               fit="contain"
               style={[styles.full, { height: height * 0.75 }]}
+              // The notes are read under it; the picture itself says what it is.
+              accessibilityLabel="Foto del paciente"
             />
             {image.notes ? (
               <Txt color="#fff" style={styles.notes}>

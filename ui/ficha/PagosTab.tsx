@@ -49,7 +49,11 @@ export function PagosTab({ plans, onCharge }: { plans: TreatmentPlan[]; onCharge
           </Txt>
           <View
             style={styles.track}
-            accessibilityLabel={`Avance ${Math.round(progress(p) * 100)} %`}
+            role="progressbar"
+            aria-label="Avance"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress(p) * 100)}
           >
             <View style={[styles.bar, { width: `${progress(p) * 100}%` }]} />
           </View>

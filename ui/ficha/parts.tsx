@@ -63,6 +63,8 @@ export function Mini({
   return (
     <View
       style={[styles.mini, highlight && styles.miniHighlight]}
+      // Read as one on Android: the label and its figure.
+      accessible
       accessibilityLabel={`${label}: ${value}`}
       testID={`mini-${label}`}
     >
