@@ -43,6 +43,12 @@ async function openSala(page: Page) {
   await expect(page.getByRole('radio', { name: /^En sala · \d+$/ })).toBeVisible();
 }
 
+async function openRecord(page: Page) {
+  // Patient 101 of the demo clinic has notes, plans and photos.
+  await page.goto('/paciente/101');
+  await expect(page.getByTestId('ficha-screen').getByRole('tab').first()).toBeVisible();
+}
+
 const dayOf = (page: Page, weekday: RegExp) =>
   page.getByRole('radiogroup', { name: 'Día' }).getByRole('radio', { name: weekday });
 
@@ -132,6 +138,55 @@ const CASES: Case[] = [
       control: (page) => page.getByRole('radio', { name: /^En sala · / }),
       after: 'radio /^En sala · \\d+$/',
     },
+  },
+  {
+    what: 'a filter of the patient list (a radio of the filters)',
+    open: (page) => openTab(page, 'Pacientes'),
+    control: (page) => page.getByRole('radio', { name: 'Con riesgo médico', exact: true }),
+    before: 'radio "Con riesgo médico"',
+    after: 'radio "Con riesgo médico" [checked]',
+    other: {
+      control: (page) => page.getByRole('radio', { name: 'Todos', exact: true }),
+      after: 'radio "Todos"',
+    },
+  },
+  {
+    what: 'a tab of the patient record (a tab of its tab list)',
+    open: openRecord,
+    control: (page) => page.getByTestId('ficha-screen').getByRole('tab', { name: /^Pagos/ }),
+    before: 'tab /^Pagos · \\d+$/',
+    after: 'tab /^Pagos · \\d+$/ [selected]',
+    other: {
+      control: (page) => page.getByTestId('ficha-screen').getByRole('tab', { name: /^Historia/ }),
+      after: 'tab /^Historia · \\d+$/',
+    },
+  },
+  {
+    what: 'a payment method (a radio of the methods)',
+    open: async (page) => {
+      await openRecord(page);
+      await page.getByRole('button', { name: 'Cobrar', exact: true }).click();
+    },
+    control: (page) => page.getByTestId('cobrar').getByRole('radio', { name: 'Yape', exact: true }),
+    before: 'radio "Yape"',
+    after: 'radio "Yape" [checked]',
+    other: {
+      control: (page) =>
+        page.getByTestId('cobrar').getByRole('radio', { name: 'Efectivo', exact: true }),
+      after: 'radio "Efectivo"',
+    },
+  },
+  {
+    what: 'the sex of a new patient (a toggle: a second press leaves it unsaid)',
+    open: async (page) => {
+      await openTab(page, 'Pacientes');
+      await page.getByRole('button', { name: 'Nuevo paciente', exact: true }).click();
+    },
+    control: (page) =>
+      page.getByTestId('nuevo-paciente').getByRole('button', { name: 'Femenino', exact: true }),
+    before: 'button "Femenino"',
+    after: 'button "Femenino" [pressed]',
+    again: 'button "Femenino"',
   },
   {
     what: 'a tab of the tab bar (named by its title, not its icon)',
