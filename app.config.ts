@@ -11,6 +11,8 @@ const config: ExpoConfig = {
   android: {
     package: 'pe.sonvira.app',
     versionCode: 1,
+    // The self-update hands the downloaded package to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#00AAAA' },
   },
   web: { output: 'single', favicon: './assets/icon.png' },

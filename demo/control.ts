@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { routePath } from 'hono/route';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { releaseControl } from './downloads';
 import { classifyHost } from './hosts';
 import {
   type Ctx,
@@ -188,6 +189,8 @@ export function controlRoutes(state: DemoState): Hono<DemoEnv> {
     }
     return c.body(null, 204);
   });
+
+  control.route('/release', releaseControl(state));
 
   control.post('/reseed', (c) => {
     state.reseed();

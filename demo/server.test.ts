@@ -526,6 +526,30 @@ describe('patients', () => {
   });
 });
 
+/** The package as a device would read it: how much arrived, and whether the answer completed. */
+function readPackage(
+  port: number,
+): Promise<{ headers: Record<string, unknown>; bytes: number; complete: boolean }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/descargas/sonvira-7.apk',
+        headers: { Host: `descargas.localhost:${port}` },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (d: Buffer) => (bytes += d.length));
+        res.on('error', () => {}); // a cut connection: read from `complete`
+        res.on('close', () => resolve({ headers: res.headers, bytes, complete: res.complete }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('control API, download host and CORS', () => {
   const h = new Harness();
   let token = '';
@@ -609,6 +633,60 @@ describe('control API, download host and CORS', () => {
       404,
       'not on a clinic host',
     );
+  });
+
+  test('the release switches change the manifest, refuse bad values and are answered back', async () => {
+    const set = (json: unknown) => h.call('POST', '/__demo/release', { host: null, json });
+    const manifest = async () =>
+      JSON.parse(
+        (await h.call('GET', '/descargas/android-version.json', { host: 'descargas' })).text.slice(
+          1,
+        ),
+      );
+
+    assert.deepEqual((await set({ versionCode: 14, notes: null })).json, {
+      versionCode: 14,
+      notes: null,
+      contentLength: true,
+      failHalfway: false,
+    });
+    const bare = await manifest();
+    assert.deepEqual([bare.versionCode, 'notes' in bare], [14, false]);
+    assert.match(bare.url, /\/descargas\/sonvira-14\.apk$/);
+
+    await set({ notes: 'Corrige la sala.' });
+    assert.equal((await manifest()).notes, 'Corrige la sala.');
+
+    const refused = await set({ versionCode: '15', notes: 3, contentLength: 'no', failHalfway: 1 });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(Object.keys(refused.json.errors).sort(), [
+      'contentLength',
+      'failHalfway',
+      'notes',
+      'versionCode',
+    ]);
+    assert.equal((await manifest()).versionCode, 14, 'a refused change changes nothing');
+    await set({ versionCode: 7, notes: 'Agenda más rápida y mejoras en la sala de espera.' });
+  });
+
+  test('the package can come without its length, or break off halfway', async () => {
+    const set = (json: unknown) => h.call('POST', '/__demo/release', { host: null, json });
+    const full = (await h.call('GET', '/descargas/sonvira-7.apk', { host: 'descargas' })).body
+      .length;
+
+    await set({ contentLength: false });
+    const unannounced = await readPackage(h.server.port);
+    assert.equal(unannounced.headers['content-length'], undefined);
+    assert.equal(unannounced.headers['transfer-encoding'], 'chunked');
+    assert.deepEqual([unannounced.bytes, unannounced.complete], [full, true]);
+
+    for (const contentLength of [true, false]) {
+      await set({ contentLength, failHalfway: true });
+      const cut = await readPackage(h.server.port);
+      assert.equal(cut.complete, false, `cut with contentLength ${contentLength}`);
+      assert.ok(cut.bytes > 0 && cut.bytes <= full / 2, `${cut.bytes} of ${full} bytes`);
+    }
+    await set({ contentLength: true, failHalfway: false });
   });
 
   test('the preflight for a bearer request is allowed', async () => {

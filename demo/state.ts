@@ -14,6 +14,19 @@ export interface FaultRule {
   message: string;
 }
 
+/** What the download host serves, switched through the control API. */
+export interface ReleaseSwitches {
+  versionCode: number;
+  /** null leaves the member out of the manifest. */
+  notes: string | null;
+  /** false serves the package without a Content-Length (chunked). */
+  contentLength: boolean;
+  /** true cuts the package's connection after half of its bytes. */
+  failHalfway: boolean;
+}
+
+export const DEFAULT_RELEASE_NOTES = 'Agenda más rápida y mejoras en la sala de espera.';
+
 export interface Stats {
   requests: Record<string, number>;
   refreshCount: number;
@@ -26,12 +39,19 @@ export class DemoState {
   readonly revoked = new Map<string, number>();
   stats: Stats = emptyStats();
   faults: FaultRule[] = [];
+  release: ReleaseSwitches;
 
   constructor(
     readonly settings: DemoSettings,
     private readonly clock: () => Date,
   ) {
     this.clinics = seedClinics(clock(), settings.demoPatients);
+    this.release = {
+      versionCode: settings.releaseVersionCode,
+      notes: DEFAULT_RELEASE_NOTES,
+      contentLength: true,
+      failHalfway: false,
+    };
   }
 
   now(): Date {

@@ -137,6 +137,13 @@ export type FailSpec = {
   status?: number;
   message?: string;
 };
+/** The download host's switches (see demo/README.md). */
+export type ReleaseSwitches = {
+  versionCode?: number;
+  notes?: string | null;
+  contentLength?: boolean;
+  failHalfway?: boolean;
+};
 export type DemoStats = {
   requests: Record<string, number>;
   refreshCount: number;
@@ -150,6 +157,8 @@ export const demo = {
   failNext: async (failure: FailSpec) => {
     await control('POST', '/fail-next', failure);
   },
+  release: (patch: ReleaseSwitches) =>
+    control('POST', '/release', patch) as Promise<Required<ReleaseSwitches>>,
   stats: () => control('GET', '/stats') as Promise<DemoStats>,
   resetStats: async () => {
     await control('POST', '/stats/reset');

@@ -25,6 +25,15 @@ const LAST_START = 20 * 60 + 30;
 const STEP = 15;
 export const TITLE_MAX = 200;
 
+// Patients are searched from this many letters of the trimmed text, after this pause in typing.
+export const MIN_PATIENT_SEARCH = 2;
+export const PATIENT_SEARCH_PAUSE_MS = 300;
+
+/** "{firstName} {lastName}", leaving out a part that is missing. */
+export function patientName(p: PatientSummary): string {
+  return [p.firstName, p.lastName].filter(Boolean).join(' ');
+}
+
 /** Every start hour of a day, in minutes after midnight: 7:00 to 20:30 every 15 minutes (55). */
 export const START_MINUTES: readonly number[] = Array.from(
   { length: (LAST_START - FIRST_START) / STEP + 1 },

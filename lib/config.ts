@@ -28,7 +28,7 @@ const RELEASE_HOST: string = setting(
 // `localhost` (a tenant is then `{code}.localhost`), and a release host under
 // `localhost`. Nothing else can turn https off.
 const LOCAL_DOMAIN = /^localhost(:\d+)?$/;
-const LOCAL_HOST = /^([a-z0-9-]+\.)*localhost(:\d+)?$/;
+export const LOCAL_HOST = /^([a-z0-9-]+\.)*localhost(:\d+)?$/;
 
 export const TENANT_SCHEME: 'http' | 'https' = LOCAL_DOMAIN.test(SERVICE_DOMAIN) ? 'http' : 'https';
 

@@ -19,7 +19,12 @@ function setup({ withSearch = true } = {}) {
   );
   const type = (text: string) => act(() => hook.result.current.setText(text));
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-  return { hook, asked, type, wait, now: () => hook.result.current };
+  // Types a text and lets the pause pass.
+  const settle = (text: string) => {
+    type(text);
+    wait(300);
+  };
+  return { hook, asked, type, wait, settle, now: () => hook.result.current };
 }
 
 test('a burst of typing makes one search for the trimmed text, after the pause from the last key', async () => {
@@ -51,13 +56,10 @@ test.each([
 
 test('an answer to an older text is dropped, and the earlier answer stays until the new one', async () => {
   const t = setup();
-  t.type('ana');
-  t.wait(300);
+  t.settle('ana');
   await act(async () => t.asked[0].answer.resolve(['Ana']));
-  t.type('anab');
-  t.wait(300);
-  t.type('anabe');
-  t.wait(300);
+  t.settle('anab');
+  t.settle('anabe');
   expect(t.now().result).toEqual(['Ana']);
   await act(async () => t.asked[1].answer.resolve(['stale']));
   expect(t.now()).toMatchObject({ result: ['Ana'], answeredFor: 'ana', searching: true });
@@ -67,19 +69,16 @@ test('an answer to an older text is dropped, and the earlier answer stays until 
 
 test('a failed search ends searching and keeps the last answer', async () => {
   const t = setup();
-  t.type('ana');
-  t.wait(300);
+  t.settle('ana');
   await act(async () => t.asked[0].answer.resolve(['Ana']));
-  t.type('anab');
-  t.wait(300);
+  t.settle('anab');
   await act(async () => t.asked[1].answer.reject(new Error('offline')));
   expect(t.now()).toMatchObject({ result: ['Ana'], answeredFor: 'ana', searching: false });
 });
 
 test('clear empties the text, query and answer at once, and drops the search in flight', async () => {
   const t = setup();
-  t.type('ana');
-  t.wait(300);
+  t.settle('ana');
   act(() => t.now().clear());
   expect(t.now()).toMatchObject({ text: '', query: '', result: undefined, answeredFor: null });
   expect(t.now().searching).toBe(false);
@@ -89,15 +88,13 @@ test('clear empties the text, query and answer at once, and drops the search in 
 
 test('without a search function the query alone settles', () => {
   const t = setup({ withSearch: false });
-  t.type(' torres ');
-  t.wait(300);
+  t.settle(' torres ');
   expect(t.now()).toMatchObject({ query: 'torres', searching: false, answeredFor: null });
 });
 
 test('closing the screen clears the pending timer and drops the answer in flight', async () => {
   const t = setup();
-  t.type('ana');
-  t.wait(300);
+  t.settle('ana');
   t.type('anab');
   t.hook.unmount();
   expect(jest.getTimerCount()).toBe(0);

@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { errorText, isSignedOut } from './api';
+import { useAlive } from './useAlive';
 
 // Loads overlap (focus, pull-to-refresh, timers, reloads after a step) and none is cancelled,
 // so a screen says which answers may still land:
@@ -39,18 +40,6 @@ export type LoadState<T> = {
   refresh: () => void;
   showLoading: () => void;
 };
-
-/** A ref that is true while the component is mounted: nothing lands on a closed screen. */
-function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
 
 // A screen's load plumbing. `loader` should keep its identity while the same thing is
 // loaded: a new loader gives a new `load`, which is how a focus effect reloads for it.

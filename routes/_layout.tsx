@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Busy } from '../ui/kit';
 import { colors } from '../ui/theme';
+import { UpdateCard } from '../ui/UpdateCard';
 
 // The icon font loads with the text faces so that no glyph pops in after the first screen shows.
 const FONTS = {
@@ -50,6 +51,7 @@ export default function RootLayout() {
         <Stack.Screen name="paciente/cobrar" options={SHEET} />
         <Stack.Screen name="paciente/foto" options={SHEET} />
       </Stack>
+      <UpdateCard />
     </View>
   );
 }

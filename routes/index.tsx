@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText, login, normalizeSubdomain } from '../lib/api';
+import { login, normalizeSubdomain } from '../lib/api';
 import { SERVICE_DOMAIN } from '../lib/config';
 import { lastSubdomain, loadSession } from '../lib/session';
+import { TextField } from '../ui/form';
 import { Busy, Spinner, Txt } from '../ui/kit';
 import { KeyboardRoom, Screen } from '../ui/layout';
-import { colors, fonts } from '../ui/theme';
+import { colors, radius, space } from '../ui/theme';
+import { useSubmit } from '../ui/useSubmit';
 
 const icon = require('../assets/icon.png');
 
@@ -18,10 +20,13 @@ export default function LoginScreen() {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
-  // Two submits can arrive before React re-renders (button and keyboard key): the ref sees both.
-  const busyRef = useRef(false);
+  // The button and the keyboard's submit key can both arrive before a re-render: one sign-in.
+  const { busy, run } = useSubmit({
+    title: 'No se pudo entrar',
+    fallback: 'No se pudo entrar. Inténtalo de nuevo.',
+    onError: setMessage,
+  });
 
   useEffect(() => {
     let open = true;
@@ -43,29 +48,22 @@ export default function LoginScreen() {
     };
   }, [router]);
 
-  async function submit() {
-    if (busyRef.current) return;
+  function submit() {
+    if (busy) return;
     const subdomain = normalizeSubdomain(code);
     if (!subdomain || !user.trim() || !password) {
       setMessage('Completa los tres campos.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
+    void run(async () => {
+      setMessage('');
       const outcome = await login(subdomain, user, password);
       if (outcome.kind === 'twoFactor') {
         setMessage('Tu cuenta tiene verificación en dos pasos. Por ahora entra desde la web.');
       } else {
         router.replace('/inicio');
       }
-    } catch (e) {
-      setMessage(errorText(e, 'No se pudo entrar. Inténtalo de nuevo.'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   if (starting) {
@@ -90,69 +88,61 @@ export default function LoginScreen() {
               Entra a tu clínica
             </Txt>
 
-            <Label text="Código de tu clínica" />
-            <View style={styles.field}>
-              <TextInput
-                value={code}
-                onChangeText={setCode}
-                placeholder="miclinica"
-                placeholderTextColor={colors.faint}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel="Código de tu clínica"
-                testID="login-code"
-                style={styles.input}
-              />
-              <Txt color={colors.muted} style={styles.suffix} numberOfLines={1}>
-                .{SERVICE_DOMAIN}
-              </Txt>
-            </View>
-
-            <Label text="Usuario" />
-            <View style={styles.field}>
-              <TextInput
-                value={user}
-                onChangeText={setUser}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                textContentType="username"
-                importantForAutofill="yes"
-                accessibilityLabel="Usuario"
-                testID="login-user"
-                style={styles.input}
-              />
-            </View>
-
-            <Label text="Contraseña" />
-            <View style={styles.field}>
-              <TextInput
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={!shown}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="password"
-                textContentType="password"
-                importantForAutofill="yes"
-                returnKeyType="go"
-                onSubmitEditing={submit}
-                accessibilityLabel="Contraseña"
-                testID="login-password"
-                style={styles.input}
-              />
-              <Pressable
-                onPress={() => setShown((s) => !s)}
-                hitSlop={8}
-                accessibilityRole="button"
-                accessibilityLabel={shown ? 'Ocultar' : 'Ver'}
-                testID="login-toggle-password"
-              >
-                <Txt weight="bold" color={colors.brand}>
-                  {shown ? 'Ocultar' : 'Ver'}
+            <TextField
+              label="Código de tu clínica"
+              value={code}
+              onChangeText={setCode}
+              placeholder="miclinica"
+              autoCapitalize="none"
+              autoCorrect={false}
+              inCard
+              testID="login-code"
+              suffix={
+                <Txt color={colors.muted} style={styles.suffix} numberOfLines={1}>
+                  .{SERVICE_DOMAIN}
                 </Txt>
-              </Pressable>
-            </View>
+              }
+            />
+
+            <TextField
+              label="Usuario"
+              value={user}
+              onChangeText={setUser}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              inCard
+              testID="login-user"
+            />
+
+            <TextField
+              label="Contraseña"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!shown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={submit}
+              inCard
+              testID="login-password"
+              suffix={
+                <Pressable
+                  onPress={() => setShown((s) => !s)}
+                  hitSlop={8}
+                  accessibilityRole="button"
+                  accessibilityLabel={shown ? 'Ocultar' : 'Ver'}
+                  testID="login-toggle-password"
+                >
+                  <Txt weight="bold" color={colors.brand}>
+                    {shown ? 'Ocultar' : 'Ver'}
+                  </Txt>
+                </Pressable>
+              }
+            />
 
             {message ? (
               <Txt color={colors.danger} style={styles.message} testID="login-message">
@@ -171,9 +161,9 @@ export default function LoginScreen() {
               style={({ pressed }) => [styles.button, (busy || pressed) && styles.buttonDimmed]}
             >
               {busy ? (
-                <Spinner color="#fff" />
+                <Spinner color={colors.inverse} />
               ) : (
-                <Txt weight="bold" size={15} color="#fff">
+                <Txt weight="bold" size={15} color={colors.inverse}>
                   Entrar
                 </Txt>
               )}
@@ -185,54 +175,25 @@ export default function LoginScreen() {
   );
 }
 
-function Label({ text }: { text: string }) {
-  return (
-    <Txt weight="semibold" size={13} color={colors.muted} style={styles.label}>
-      {text}
-    </Txt>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  page: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
   card: {
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
     backgroundColor: colors.card,
-    borderRadius: 20,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 22,
+    padding: space.xxl,
   },
-  icon: { width: 96, height: 96, alignSelf: 'center', borderRadius: 22 },
-  title: { textAlign: 'center', marginTop: 14, marginBottom: 18 },
-  label: { marginTop: 12, marginBottom: 6 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 50,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 14,
-    backgroundColor: colors.bg,
-    paddingHorizontal: 14,
-    gap: 8,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    paddingVertical: 12,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: colors.text,
-  },
+  icon: { width: 96, height: 96, alignSelf: 'center', borderRadius: radius.lg },
+  title: { textAlign: 'center', marginTop: space.lg, marginBottom: space.xl },
   suffix: { flexShrink: 1 },
-  message: { marginTop: 14, lineHeight: 20 },
+  message: { marginBottom: space.lg, lineHeight: 20 },
   button: {
-    marginTop: 18,
     minHeight: 50,
-    borderRadius: 14,
+    borderRadius: radius.field,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',

@@ -52,6 +52,7 @@ const single = async (command, args, env) => {
 const steps = [
   ['typecheck', () => single(bin('tsc'), ['--noEmit'])],
   ['lint', () => single(bin('eslint'), ['.', '--max-warnings=0'])],
+  ['format', () => single(bin('prettier'), ['--check', '.'])],
   [
     'unit and component tests',
     async () => {

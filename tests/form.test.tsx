@@ -56,6 +56,27 @@ describe('TextField', () => {
   });
 });
 
+test.each([
+  ['TextField', <TextField key="t" value="" onChangeText={() => {}} accessibilityLabel="Campo" />],
+  [
+    'SearchField',
+    <SearchField key="s" value="" onChangeText={() => {}} accessibilityLabel="Campo" />,
+  ],
+])('%s: the box is brand-bordered while the input has focus', (_, field) => {
+  render(field);
+  const input = screen.getByLabelText('Campo');
+  const border = () =>
+    screen
+      .UNSAFE_getAllByType(View)
+      .map((v) => StyleSheet.flatten(v.props.style)?.borderColor)
+      .filter(Boolean);
+  expect(border()).toEqual([colors.border]);
+  fireEvent(input, 'focus');
+  expect(border()).toEqual([colors.brand]);
+  fireEvent(input, 'blur');
+  expect(border()).toEqual([colors.border]);
+});
+
 describe('SearchField', () => {
   test('no clear button without text; a spinner while searching', () => {
     render(<SearchField value="" onChangeText={() => {}} placeholder="Buscar" searching />);

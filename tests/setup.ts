@@ -1,4 +1,8 @@
 // Native modules are mocked once, here. The network is faked at `fetch` by each test.
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import { resetDevice } from './nativeMocks';
+
 const mockStore = new Map<string, string>();
 
 jest.mock('expo-secure-store', () => ({
@@ -25,6 +29,25 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The updater's device services: the build number, the cache and its downloads, the installer.
+jest.mock('expo-application', () => ({
+  __esModule: true,
+  nativeApplicationVersion: '1.0.0',
+  nativeBuildVersion: '1',
+}));
+
+jest.mock('expo-file-system', () => {
+  const { FakeFile, CACHE_URI } = require('./nativeMocks');
+  return { __esModule: true, File: FakeFile, Paths: { cache: { uri: CACHE_URI } } };
+});
+
+jest.mock('expo-intent-launcher', () => ({
+  __esModule: true,
+  startActivityAsync: jest.fn(),
+}));
+
 beforeEach(() => {
   mockStore.clear();
+  resetDevice();
+  jest.mocked(startActivityAsync).mockReset().mockResolvedValue({ resultCode: 0 });
 });

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { apiFetch } from '../lib/api';
+import { ApiError, apiFetch } from '../lib/api';
 import { Button, Txt } from '../ui/kit';
 import { useSubmit, type RunOptions } from '../ui/useSubmit';
 import { deferred, fakeFetch, json, signIn } from './fixtures';
@@ -85,4 +85,22 @@ test.each<[string, (() => Promise<void>) | undefined, RunOptions | undefined, [s
   expect(alert).toHaveBeenCalledWith(...shown);
   expect(outcomes).toEqual([false]);
   expect(screen.getByText('libre')).toBeTruthy();
+});
+
+test('onError takes the failure text in place of the dialog, and nothing reaches a closed screen', async () => {
+  const onError = jest.fn();
+  const { result, unmount } = renderHook(() => useSubmit({ title: 'No se pudo entrar', onError }));
+  await act(async () => {
+    await result.current.run(async () => {
+      throw new ApiError('Usuario o contraseña incorrectos.', 401);
+    });
+  });
+  expect(onError).toHaveBeenCalledWith('Usuario o contraseña incorrectos.');
+
+  const late = deferred<void>();
+  act(() => void result.current.run(() => late.promise));
+  unmount();
+  await act(async () => late.reject(new TypeError('boom')));
+  expect(onError).toHaveBeenCalledTimes(1);
+  expect(alert).not.toHaveBeenCalled();
 });

@@ -1,7 +1,8 @@
 // The pieces every form screen is built from: header, labelled field, text and search inputs,
 // chip and fixed footer. The inputs are the one place that styles react-native's TextInput.
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -9,6 +10,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -75,37 +77,64 @@ type TextFieldProps = {
   ref?: Ref<TextInput>;
 };
 
-/** The app's text input: bordered, in the medium font, with its label, limit and keyboard kind. */
-export function TextField({
-  label,
-  prefix,
-  suffix,
-  inCard = false,
-  multiline = false,
-  accessibilityLabel,
-  ref,
-  ...input
-}: TextFieldProps) {
-  const box = (
+type InputBoxProps = TextInputProps & {
+  before?: ReactNode;
+  after?: ReactNode;
+  inCard?: boolean;
+  ref?: Ref<TextInput>;
+};
+
+/**
+ * The bordered box every input is drawn in, with what stands inside it before and after the
+ * text. The box's border turns brand-coloured while the input has focus.
+ */
+function InputBox({ before, after, inCard = false, multiline = false, ...input }: InputBoxProps) {
+  const [focused, setFocused] = useState(false);
+  return (
     <View
-      style={[styles.inputBox, inCard && styles.inputBoxInCard, multiline && styles.inputBoxTall]}
+      style={[
+        styles.inputBox,
+        inCard && styles.inputBoxInCard,
+        multiline && styles.inputBoxTall,
+        focused && styles.inputBoxFocused,
+      ]}
     >
-      {prefix ? (
-        <Txt color={colors.muted} size={15}>
-          {prefix}
-        </Txt>
-      ) : null}
+      {before}
       <TextInput
         {...input}
-        ref={ref}
         multiline={multiline}
-        accessibilityLabel={accessibilityLabel ?? label}
         placeholderTextColor={colors.faint}
-        importantForAutofill={input.autoComplete ? 'yes' : undefined}
+        onFocus={(e) => {
+          setFocused(true);
+          input.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          input.onBlur?.(e);
+        }}
         style={[styles.input, multiline && styles.inputTall]}
       />
-      {suffix}
+      {after}
     </View>
+  );
+}
+
+/** The app's text input: bordered, in the medium font, with its label, limit and keyboard kind. */
+export function TextField({ label, prefix, suffix, accessibilityLabel, ...input }: TextFieldProps) {
+  const box = (
+    <InputBox
+      {...input}
+      accessibilityLabel={accessibilityLabel ?? label}
+      importantForAutofill={input.autoComplete ? 'yes' : undefined}
+      before={
+        prefix ? (
+          <Txt color={colors.muted} size={15}>
+            {prefix}
+          </Txt>
+        ) : null
+      }
+      after={suffix}
+    />
   );
   return label ? <Field label={label}>{box}</Field> : box;
 }
@@ -138,30 +167,30 @@ export function SearchField({
   testID,
 }: SearchFieldProps) {
   return (
-    <View style={[styles.inputBox, styles.searchBox]}>
-      <Icon name="search" size={18} color={colors.muted} />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.faint}
-        autoCorrect={false}
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-        testID={testID}
-        style={styles.input}
-      />
-      {searching ? <Spinner /> : null}
-      {clearable && value !== '' ? (
-        <Pressable
-          onPress={onClear ?? (() => onChangeText(''))}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={clearLabel}
-        >
-          <Icon name="close-circle" size={18} color={colors.faint} />
-        </Pressable>
-      ) : null}
-    </View>
+    <InputBox
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      autoCorrect={false}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      testID={testID}
+      before={<Icon name="search" size={18} color={colors.muted} />}
+      after={
+        <>
+          {searching ? <Spinner /> : null}
+          {clearable && value !== '' ? (
+            <Pressable
+              onPress={onClear ?? (() => onChangeText(''))}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={clearLabel}
+            >
+              <Icon name="close-circle" size={18} color={colors.faint} />
+            </Pressable>
+          ) : null}
+        </>
+      }
+    />
   );
 }
 
@@ -271,7 +300,7 @@ const styles = StyleSheet.create({
   },
   inputBoxInCard: { backgroundColor: colors.bg },
   inputBoxTall: { alignItems: 'flex-start' },
-  searchBox: { paddingHorizontal: space.md },
+  inputBoxFocused: { borderColor: colors.brand },
   input: {
     flex: 1,
     minWidth: 0,
@@ -280,6 +309,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 15,
     color: colors.text,
+    // The browser draws its focus ring around the text alone; the box's border shows focus instead.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   inputTall: { minHeight: 96, textAlignVertical: 'top' },
   field: { gap: 8, marginBottom: 18 },

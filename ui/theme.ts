@@ -17,6 +17,15 @@ export const colors = {
   dangerSoft: '#FEE2E2',
   warnSoft: '#FEF3E2',
   kpiLabelOnInk: '#9FD9DA',
+  // Text, icons and tiles on a brand or ink fill.
+  inverse: '#fff',
+  inverseSoft: '#E6FAFA',
+  inverseVeil: 'rgba(255,255,255,0.18)',
+  // The appointment's own marks: confirmed by the patient, moved to another time.
+  confirmed: '#0D9488',
+  rescheduled: '#7C3AED',
+  // The dimmed app behind a dialog: ink at 45 %.
+  backdrop: 'rgba(0, 60, 70, 0.45)',
 } as const;
 
 export type ColorName = keyof typeof colors;

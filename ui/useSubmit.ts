@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../lib/api';
+import { useAlive } from '../lib/useAlive';
 import { showAlert } from './dialogs';
 
 export type SubmitOptions = {
@@ -36,19 +37,12 @@ export function useSubmit({
   // Two presses can arrive before React re-renders (a button and the keyboard's submit key):
   // the ref sees both, where the busy flag would not yet.
   const running = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const report = useRef(onError);
 
   useEffect(() => {
     report.current = onError;
   });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const run = useCallback(
     async (action: () => Promise<void>, key?: string, options?: RunOptions) => {
@@ -75,7 +69,7 @@ export function useSubmit({
         }
       }
     },
-    [title, fallback],
+    [title, fallback, alive],
   );
 
   return { busy, busyKey, run };

@@ -6,6 +6,7 @@ import {
   blockGeometry,
   eventAreaWidth,
   gridHeight,
+  GRID_MARGINS,
   gridHours,
   HOUR_HEIGHT,
   LABEL_WIDTH,
@@ -31,7 +32,7 @@ import { EventBlock } from '../../ui/agenda/EventBlock';
 import { WeekStrip } from '../../ui/agenda/WeekStrip';
 import { Button, Empty, Fab, IconButton, Txt } from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 
 const CLOCK_MS = 60_000;
 const NO_APPOINTMENTS: Appointment[] = [];
@@ -232,16 +233,15 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
   title: { flex: 1 },
-  todayButton: { minHeight: 44, paddingHorizontal: 14 },
-  dayLine: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  scroll: { paddingTop: 12, paddingBottom: 110 },
-  grid: { marginHorizontal: 16 },
+  todayButton: { minHeight: 44, paddingHorizontal: space.md },
+  dayLine: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.sm },
+  scroll: { paddingTop: space.md, paddingBottom: 110 },
+  grid: { marginHorizontal: GRID_MARGINS / 2 },
   hourRow: { position: 'absolute', left: 0, right: 0, height: HOUR_HEIGHT },
   hourLabel: { position: 'absolute', top: -8, left: 0, width: LABEL_WIDTH },
   hourLine: {
@@ -263,5 +263,5 @@ const styles = StyleSheet.create({
   },
   nowDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
   nowBar: { flex: 1, height: 2, backgroundColor: colors.danger },
-  note: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 14 },
+  note: { textAlign: 'center', paddingHorizontal: space.xxl, paddingTop: space.md },
 });

@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText, logoUrl } from '../../lib/api';
+import { logoUrl } from '../../lib/api';
 import { actionsFor, isActive, runAction, type Appointment } from '../../lib/appointments';
 import { useClinic } from '../../lib/clinic';
 import { dayLabel, hour, minutesUntil, soles } from '../../lib/format';
@@ -19,10 +19,10 @@ import {
   tileInitials,
 } from '../../lib/home';
 import { useLoad } from '../../lib/useLoad';
-import { showAlert } from '../../ui/dialogs';
 import { Avatar, Button, Card, Empty, Fab, SectionTitle, StatusPill, Txt } from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
-import { colors } from '../../ui/theme';
+import { colors, radius, space } from '../../ui/theme';
+import { useSubmit } from '../../ui/useSubmit';
 
 const NO_APPOINTMENTS: Appointment[] = [];
 
@@ -35,10 +35,9 @@ async function loadToday() {
 export default function InicioScreen() {
   const router = useRouter();
   const { session, clinicName } = useClinic();
-  const [busy, setBusy] = useState<number | null>(null);
   const [logoFailed, setLogoFailed] = useState(false);
-  // "Llegó" pressed twice before a re-render must send one step.
-  const arriving = useRef(false);
+  // "Llegó" pressed twice before a re-render sends one step.
+  const arrival = useSubmit({ title: 'No se pudo marcar la llegada' });
   // Focus and pull-to-refresh loads may overlap: only the newest one's answer lands. Loading is
   // on only until the first load ends, so later focus loads change nothing until they end.
   const { data, setData, loading, refreshing, error, load, refresh } = useLoad(loadToday, {
@@ -52,23 +51,16 @@ export default function InicioScreen() {
     }, [load]),
   );
 
-  async function arrived(a: Appointment) {
+  function arrived(a: Appointment) {
     const step = actionsFor(a.status).find((s) => s.key === 'arrive');
-    if (!step || arriving.current) return;
-    arriving.current = true;
-    setBusy(a.id);
-    try {
+    if (!step) return;
+    void arrival.run(async () => {
       const updated = await runAction(a, step);
       setData(
         (today) =>
           today && { ...today, appointments: replaceAppointment(today.appointments, updated) },
       );
-    } catch (e) {
-      showAlert('No se pudo marcar la llegada', errorText(e, 'Inténtalo de nuevo.'));
-    } finally {
-      arriving.current = false;
-      setBusy(null);
-    }
+    }, String(a.id));
   }
 
   function open(a: Appointment) {
@@ -141,7 +133,7 @@ export default function InicioScreen() {
           {next ? (
             <NextCard
               appointment={next}
-              busy={busy === next.id}
+              busy={arrival.busyKey === String(next.id)}
               onOpen={() => open(next)}
               onArrived={() => arrived(next)}
             />
@@ -205,7 +197,7 @@ function Kpi({ label, value, dark = false, onPress, testID }: KpiProps) {
       <Txt
         weight="extrabold"
         size={kpiSize(value)}
-        color={dark ? '#fff' : colors.ink}
+        color={dark ? colors.inverse : colors.ink}
         numberOfLines={1}
         adjustsFontSizeToFit
       >
@@ -250,18 +242,24 @@ function NextCard({ appointment: a, busy, onOpen, onArrived }: NextCardProps) {
   return (
     <View style={styles.next} testID="inicio-next">
       <View style={styles.nextTop}>
-        <Txt weight="bold" size={12} color="#E6FAFA" numberOfLines={1} style={styles.shrink}>
+        <Txt
+          weight="bold"
+          size={12}
+          color={colors.inverseSoft}
+          numberOfLines={1}
+          style={styles.shrink}
+        >
           SIGUIENTE · {nextLabel(minutesUntil(a.startTime), a.startTime)}
         </Txt>
-        <Txt weight="bold" size={12} color="#E6FAFA">
+        <Txt weight="bold" size={12} color={colors.inverseSoft}>
           {hour(a.startTime)}
         </Txt>
       </View>
-      <Txt weight="extrabold" size={20} color="#fff" numberOfLines={1}>
+      <Txt weight="extrabold" size={20} color={colors.inverse} numberOfLines={1}>
         {a.patientName}
       </Txt>
       {detail ? (
-        <Txt color="#E6FAFA" numberOfLines={2}>
+        <Txt color={colors.inverseSoft} numberOfLines={2}>
           {detail}
         </Txt>
       ) : null}
@@ -272,7 +270,7 @@ function NextCard({ appointment: a, busy, onOpen, onArrived }: NextCardProps) {
           accessibilityLabel="Ver cita"
           style={({ pressed }) => [styles.openButton, pressed && styles.openPressed]}
         >
-          <Txt weight="bold" size={15} color="#fff">
+          <Txt weight="bold" size={15} color={colors.inverse}>
             Ver cita
           </Txt>
         </Pressable>
@@ -292,13 +290,13 @@ function NextCard({ appointment: a, busy, onOpen, onArrived }: NextCardProps) {
 const styles = StyleSheet.create({
   // Room at the bottom so the floating button never covers the last card.
   scroll: { paddingBottom: 100 },
-  column: { paddingHorizontal: 18, paddingTop: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { paddingHorizontal: space.lg, paddingTop: space.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   logoTile: {
     width: 46,
     height: 46,
-    borderRadius: 12,
-    backgroundColor: '#fff',
+    borderRadius: radius.md,
+    backgroundColor: colors.inverse,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
@@ -307,28 +305,41 @@ const styles = StyleSheet.create({
   },
   logo: { width: 40, height: 40 },
   headerText: { flex: 1, minWidth: 0 },
-  day: { marginTop: 12, marginBottom: 12 },
-  kpis: { flexDirection: 'row', gap: 10, marginBottom: 16 },
-  kpi: { flex: 1, minWidth: 0, borderRadius: 16, borderWidth: 1, padding: 12, gap: 2 },
+  day: { marginVertical: space.md },
+  kpis: { flexDirection: 'row', gap: space.sm, marginBottom: space.lg },
+  kpi: {
+    flex: 1,
+    minWidth: 0,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    padding: space.md,
+    gap: space.xxs,
+  },
   kpiDark: { backgroundColor: colors.ink, borderColor: colors.ink },
   kpiLight: { backgroundColor: colors.card, borderColor: colors.border },
   kpiPressed: { opacity: 0.75 },
-  next: { backgroundColor: colors.brand, borderRadius: 18, padding: 16, gap: 6, marginBottom: 20 },
-  nextTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
+  next: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    gap: space.xs,
+    marginBottom: space.xl,
+  },
+  nextTop: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
   shrink: { flexShrink: 1 },
-  nextButtons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  nextButtons: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   openButton: {
     flex: 1,
     minHeight: 50,
-    borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: radius.field,
+    backgroundColor: colors.inverseVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
   openPressed: { opacity: 0.7 },
   flex: { flex: 1 },
-  list: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  list: { gap: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   inactive: { opacity: 0.55 },
   rowText: { flex: 1, minWidth: 0 },
 });

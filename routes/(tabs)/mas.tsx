@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -17,13 +16,14 @@ import { displayName } from '../../lib/format';
 import { confirmDestructive } from '../../ui/dialogs';
 import { Avatar, Card, Icon, Txt, type IconName } from '../../ui/kit';
 import { Column, Screen } from '../../ui/layout';
-import { colors } from '../../ui/theme';
+import { colors, radius, space } from '../../ui/theme';
+import { useSubmit } from '../../ui/useSubmit';
 
 export default function MasScreen() {
   const router = useRouter();
   const { session, clinicName } = useClinic();
-  // A second tap while the confirmation or the sign-out runs must not start another.
-  const signingOut = useRef(false);
+  // A second tap while the confirmation or the sign-out runs does not start another.
+  const { run } = useSubmit({ title: 'No se pudo cerrar sesión' });
 
   const name = displayName(session, false) || session?.fullName || '';
   const account = accountLine(session?.role, clinicName);
@@ -35,10 +35,8 @@ export default function MasScreen() {
     Linking.openURL(supportUrl()).catch(() => {});
   }
 
-  async function signOut() {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
+  function signOut() {
+    void run(async () => {
       const confirmed = await confirmDestructive({
         title: 'Cerrar sesión',
         message: '¿Quieres salir de tu cuenta en este celular?',
@@ -50,9 +48,7 @@ export default function MasScreen() {
       // Empty the stack first, so back cannot return to the tabs; then put sign-in in its place.
       if (router.canDismiss()) router.dismissAll();
       router.replace('/');
-    } finally {
-      signingOut.current = false;
-    }
+    });
   }
 
   return (
@@ -146,29 +142,34 @@ function ActionRow({ icon, label, hint, danger = false, onPress }: ActionRowProp
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingBottom: 32 },
-  column: { paddingHorizontal: 18, paddingTop: 14, gap: 14 },
-  title: { marginBottom: 2 },
-  account: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  accountText: { flex: 1, minWidth: 0, gap: 2 },
-  actions: { paddingVertical: 4, paddingHorizontal: 0 },
+  scroll: { paddingBottom: space.xxxl },
+  column: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.md },
+  title: { marginBottom: space.xxs },
+  account: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  accountText: { flex: 1, minWidth: 0, gap: space.xxs },
+  actions: { paddingVertical: space.xs, paddingHorizontal: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.md,
   },
   rowPressed: { opacity: 0.7 },
   rowIcon: {
     width: 38,
     height: 38,
-    borderRadius: 10,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowText: { flex: 1, minWidth: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 64 },
-  version: { marginTop: 10, gap: 2 },
+  // Lines up with the labels: the row's padding, its 38 icon and the gap.
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginLeft: space.md + 38 + space.md,
+  },
+  version: { marginTop: space.sm, gap: space.xxs },
   centred: { textAlign: 'center' },
 });

@@ -1,8 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../lib/api';
 import {
   fetchWaitingRoom,
   runAction,
@@ -12,11 +11,11 @@ import {
 } from '../../lib/appointments';
 import { DEFAULT_GROUP, firstLoadGroup, GROUPS, groupCounts, primaryStep } from '../../lib/sala';
 import { useLoad } from '../../lib/useLoad';
-import { showAlert } from '../../ui/dialogs';
 import { Empty, Txt } from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { SalaCard } from '../../ui/sala/SalaCard';
-import { colors } from '../../ui/theme';
+import { colors, radius, space } from '../../ui/theme';
+import { useSubmit } from '../../ui/useSubmit';
 
 const RELOAD_MS = 30_000;
 const NO_ROWS: WaitingRoomEntry[] = [];
@@ -31,9 +30,8 @@ export default function SalaScreen() {
   const router = useRouter();
   // Null until the first successful load chooses the opening group, once per screen.
   const [group, setGroup] = useState<AppointmentStatus | null>(null);
-  const [busy, setBusy] = useState<string | null>(null);
   // One step at a time over the whole screen, even for two presses before a re-render.
-  const stepping = useRef(false);
+  const stepper = useSubmit({ title: 'No se pudo guardar' });
   // Loads overlap (focus, timer, pull, after a step): an answer older than one already shown is dropped.
   const { data, loading, refreshing, error, load, refresh } = useLoad(loadRoom, {
     fallback: 'No se pudo cargar la sala de espera.',
@@ -52,23 +50,14 @@ export default function SalaScreen() {
     }, [load]),
   );
 
-  async function step(row: WaitingRoomEntry) {
+  function step(row: WaitingRoomEntry) {
     const action = primaryStep(row.status);
-    if (!action || stepping.current) return;
-    stepping.current = true;
-    setBusy(`${row.id}-${action.key}`);
-    try {
-      try {
-        await runAction(toAppointment(row), action);
-      } catch (e) {
-        showAlert('No se pudo guardar', errorText(e, 'Inténtalo de nuevo.'));
-        return;
-      }
+    if (!action) return;
+    // The room reloads after a step that went through, still inside the guard.
+    void stepper.run(async () => {
+      await runAction(toAppointment(row), action);
       await load();
-    } finally {
-      stepping.current = false;
-      setBusy(null);
-    }
+    }, `${row.id}-${action.key}`);
   }
 
   const counts = groupCounts(rows);
@@ -94,7 +83,12 @@ export default function SalaScreen() {
                 accessibilityState={{ selected: on }}
                 style={[styles.group, on ? styles.groupOn : styles.groupOff]}
               >
-                <Txt weight="bold" size={13} color={on ? '#fff' : colors.muted} numberOfLines={1}>
+                <Txt
+                  weight="bold"
+                  size={13}
+                  color={on ? colors.inverse : colors.muted}
+                  numberOfLines={1}
+                >
                   {text}
                 </Txt>
               </Pressable>
@@ -115,9 +109,9 @@ export default function SalaScreen() {
                 key={row.id}
                 row={row}
                 loadTime={data?.loadedAt ?? 0}
-                busy={busy}
+                busy={stepper.busyKey}
                 onOpen={() => router.push(`/cita/${row.id}`)}
-                onStep={() => void step(row)}
+                onStep={() => step(row)}
               />
             ))
           ) : (
@@ -134,19 +128,19 @@ export default function SalaScreen() {
 }
 
 const styles = StyleSheet.create({
-  head: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, gap: 14 },
-  groups: { flexDirection: 'row', gap: 8 },
+  head: { paddingHorizontal: space.lg, paddingVertical: space.md, gap: space.md },
+  groups: { flexDirection: 'row', gap: space.sm },
   group: {
     flex: 1,
     minHeight: 42,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: space.xs,
   },
   groupOn: { backgroundColor: colors.ink, borderColor: colors.ink },
   groupOff: { backgroundColor: colors.card, borderColor: colors.border },
-  scroll: { paddingBottom: 32 },
-  list: { paddingHorizontal: 16, gap: 12 },
+  scroll: { paddingBottom: space.xxxl },
+  list: { paddingHorizontal: space.lg, gap: space.md },
 });

@@ -1,8 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../lib/api';
 import {
   actionsFor,
   cachedAppointment,
@@ -12,7 +11,7 @@ import {
 } from '../../lib/appointments';
 import { dayLabel, hour, parseDate } from '../../lib/format';
 import { showAlert } from '../../ui/dialogs';
-import { FormHeader } from '../../ui/form';
+import { FormHeader, TextField } from '../../ui/form';
 import {
   Avatar,
   Button,
@@ -25,7 +24,8 @@ import {
   type IconName,
 } from '../../ui/kit';
 import { Column, KeyboardRoom, Screen } from '../../ui/layout';
-import { colors, fonts } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
+import { useSubmit } from '../../ui/useSubmit';
 
 const FINAL: readonly string[] = ['Completada', 'Cancelada', 'No Asistió'];
 
@@ -41,11 +41,10 @@ export default function CitaScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   // Read once when the screen opens: later cache writes do not reach an open detail.
   const [appointment, setAppointment] = useState(() => lookUp(id));
-  const [busy, setBusy] = useState<string | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
   const [reason, setReason] = useState('');
-  // Two presses before a re-render must send one step.
-  const running = useRef(false);
+  // Two presses before a re-render send one step; `busy` is the key of the step being sent.
+  const { busyKey: busy, run } = useSubmit({ title: 'No se pudo guardar' });
 
   const close = () => {
     if (router.canGoBack()) router.back();
@@ -71,8 +70,8 @@ export default function CitaScreen() {
   const steps = actionsFor(a.status);
   const cancelStep = steps.find((s) => s.key === 'cancel');
 
-  async function press(step: StatusAction) {
-    if (running.current) return;
+  function press(step: StatusAction) {
+    if (busy) return;
     if (step.key === 'cancel' && !panelOpen) {
       setPanelOpen(true);
       return;
@@ -82,19 +81,12 @@ export default function CitaScreen() {
       showAlert('Falta el motivo', 'Escribe por qué se cancela la cita.');
       return;
     }
-    running.current = true;
-    setBusy(step.key);
-    try {
+    void run(async () => {
       const updated = await runAction(a, step, step.key === 'cancel' ? text : undefined);
       setAppointment(updated);
       setPanelOpen(false);
       if (FINAL.includes(updated.status)) close();
-    } catch (e) {
-      showAlert('No se pudo guardar', errorText(e, 'Inténtalo de nuevo.'));
-    } finally {
-      running.current = false;
-      setBusy(null);
-    }
+    }, step.key);
   }
 
   const type = a.appointmentTypeName || a.title || 'Sin tipo';
@@ -128,11 +120,15 @@ export default function CitaScreen() {
                   <Info
                     icon="checkmark-circle"
                     text="El paciente confirmó por WhatsApp"
-                    color="#0D9488"
+                    color={colors.confirmed}
                   />
                 ) : null}
                 {a.rescheduledAt ? (
-                  <Info icon="swap-horizontal-outline" text="Cita reprogramada" color="#7C3AED" />
+                  <Info
+                    icon="swap-horizontal-outline"
+                    text="Cita reprogramada"
+                    color={colors.rescheduled}
+                  />
                 ) : null}
                 {a.status === 'Cancelada' && a.cancelReason ? (
                   <Info
@@ -156,16 +152,15 @@ export default function CitaScreen() {
                 <Txt weight="bold" size={16}>
                   ¿Por qué se cancela?
                 </Txt>
-                <TextInput
+                <TextField
                   value={reason}
                   onChangeText={setReason}
                   placeholder="Ej.: el paciente reprogramará por WhatsApp"
-                  placeholderTextColor={colors.faint}
                   accessibilityLabel="Motivo de la cancelación"
                   multiline
                   maxLength={300}
                   autoFocus
-                  style={styles.reason}
+                  inCard
                 />
                 <View style={styles.panelButtons}>
                   <Button
@@ -178,7 +173,7 @@ export default function CitaScreen() {
                   <Button
                     label="Cancelar cita"
                     variant="danger"
-                    onPress={() => void press(cancelStep)}
+                    onPress={() => press(cancelStep)}
                     busy={busy === 'cancel'}
                     style={styles.confirm}
                   />
@@ -190,7 +185,7 @@ export default function CitaScreen() {
                   key={step.key}
                   label={step.label}
                   variant={step.primary ? 'primary' : step.danger ? 'danger' : 'outline'}
-                  onPress={() => void press(step)}
+                  onPress={() => press(step)}
                   busy={busy === step.key}
                   disabled={busy !== null && busy !== step.key}
                   testID={`step-${step.key}`}
@@ -222,32 +217,20 @@ const styles = StyleSheet.create({
   notFoundHeader: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
   scroll: { paddingBottom: 40 },
-  column: { paddingHorizontal: 16, gap: 12 },
-  who: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  whoText: { flex: 1, gap: 6 },
-  divider: { height: 1, backgroundColor: colors.border, marginVertical: 14 },
-  lines: { gap: 12 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  column: { paddingHorizontal: space.lg, gap: space.md },
+  who: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  whoText: { flex: 1, gap: space.xs },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: space.md },
+  lines: { gap: space.md },
+  info: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
   infoText: { flex: 1 },
-  panel: { gap: 12 },
-  reason: {
-    minHeight: 96,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    padding: 12,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: colors.text,
-    textAlignVertical: 'top',
-    backgroundColor: colors.bg,
-  },
-  panelButtons: { flexDirection: 'row', gap: 10 },
+  panel: { gap: space.md },
+  panelButtons: { flexDirection: 'row', gap: space.sm },
   back: { flex: 1 },
   confirm: { flex: 1.5 },
 });

@@ -1,16 +1,8 @@
 // Booking a new appointment: patient, type and reason, dentist, sede, day, duration and start hour.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../lib/api';
 import {
   createAppointment,
   fetchAppointments,
@@ -19,7 +11,6 @@ import {
   type PatientSummary,
 } from '../../lib/appointments';
 import {
-  atMinute,
   bookingBody,
   bookingSummary,
   busyStarts,
@@ -27,7 +18,9 @@ import {
   DEFAULT_DURATION,
   durationLabel,
   DURATIONS,
+  MIN_PATIENT_SEARCH,
   offeredStarts,
+  PATIENT_SEARCH_PAUSE_MS,
   readBookingParams,
   TITLE_MAX,
   validationMessage,
@@ -40,20 +33,20 @@ import {
   type Dentist,
   type Sede,
 } from '../../lib/catalogues';
-import { addDays, dayLabel, hourShort } from '../../lib/format';
+import { addDays, dayLabel } from '../../lib/format';
 import { loadSession } from '../../lib/session';
+import { useDebouncedSearch } from '../../lib/useDebouncedSearch';
+import { FORM_SIDE_PADDING, HourGrid } from '../../ui/booking/HourGrid';
+import { PatientPicker } from '../../ui/booking/PatientPicker';
 import { showAlert } from '../../ui/dialogs';
-import { Chip, ChipRow, Field, FormFooter, FormHeader } from '../../ui/form';
-import { Avatar, Card, Icon, IconButton, Spinner, Txt } from '../../ui/kit';
+import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
+import { Card, IconButton, Txt } from '../../ui/kit';
 import { Column, KeyboardRoom, Screen } from '../../ui/layout';
-import { colors, fonts, MAX_WIDTH } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
+import { useSubmit } from '../../ui/useSubmit';
 
-const SEARCH_PAUSE_MS = 300;
-const MIN_SEARCH = 2;
-
-function patientName(p: PatientSummary): string {
-  return [p.firstName, p.lastName].filter(Boolean).join(' ');
-}
+// A failed search counts as no match, so the no-results line shows.
+const findPatients = (text: string) => searchPatients(text).catch((): PatientSummary[] => []);
 
 export default function NuevaCitaScreen() {
   const router = useRouter();
@@ -71,13 +64,11 @@ export default function NuevaCitaScreen() {
   const [duration, setDuration] = useState(DEFAULT_DURATION);
   const [patient, setPatient] = useState<PatientSummary | null>(initial.patient);
 
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<PatientSummary[]>([]);
-  const [answeredFor, setAnsweredFor] = useState<string | null>(null);
-  const [searching, setSearching] = useState(false);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Bumped at every change of the search text: an answer for an older text is dropped.
-  const searchRound = useRef(0);
+  const patientSearch = useDebouncedSearch({
+    pauseMs: PATIENT_SEARCH_PAUSE_MS,
+    minLength: MIN_PATIENT_SEARCH,
+    search: findPatients,
+  });
 
   const [types, setTypes] = useState<AppointmentType[]>([]);
   const [typeId, setTypeId] = useState<number | null>(null);
@@ -89,9 +80,7 @@ export default function NuevaCitaScreen() {
   const [sedeId, setSedeId] = useState<number | null>(null);
   const [dayAppointments, setDayAppointments] = useState<Appointment[]>([]);
 
-  const [busy, setBusy] = useState(false);
-  // State alone lets a second press through before React re-renders; the ref does not.
-  const saving = useRef(false);
+  const { busy, run } = useSubmit({ title: 'No se pudo agendar' });
 
   useEffect(() => {
     let open = true;
@@ -129,14 +118,6 @@ export default function NuevaCitaScreen() {
     };
   }, [day]);
 
-  useEffect(
-    () => () => {
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-      searchRound.current += 1;
-    },
-    [],
-  );
-
   const offered = useMemo(() => offeredStarts(day, new Date()), [day]);
   const busyHours = useMemo(
     () => busyStarts(day, dayAppointments, dentistId, duration),
@@ -159,41 +140,6 @@ export default function NuevaCitaScreen() {
     else router.replace('/inicio');
   }
 
-  function stopSearch() {
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-    searchRound.current += 1;
-    setSearching(false);
-  }
-
-  function changeQuery(text: string) {
-    setQuery(text);
-    stopSearch();
-    const trimmed = text.trim();
-    if (trimmed.length < MIN_SEARCH) return;
-    const round = searchRound.current;
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      setSearching(true);
-      searchPatients(trimmed)
-        .catch((): PatientSummary[] => [])
-        .then((found) => {
-          if (round !== searchRound.current) return;
-          setResults(found);
-          setAnsweredFor(trimmed);
-          setSearching(false);
-        });
-    }, SEARCH_PAUSE_MS);
-  }
-
-  function choosePatient(p: PatientSummary) {
-    stopSearch();
-    setPatient(p);
-    setQuery('');
-    setResults([]);
-    setAnsweredFor(null);
-  }
-
   function toggleType(t: AppointmentType) {
     const unchoose = t.id === typeId;
     setTypeId(unchoose ? null : t.id);
@@ -211,15 +157,13 @@ export default function NuevaCitaScreen() {
     setDayAppointments([]);
   }
 
-  async function save() {
-    if (saving.current) return;
+  function save() {
+    if (busy) return;
     if (message || !patient || dentistId == null || startMinute == null) {
       showAlert('Falta un dato', message);
       return;
     }
-    saving.current = true;
-    setBusy(true);
-    try {
+    void run(async () => {
       await createAppointment(
         bookingBody({
           patientId: patient.id,
@@ -233,18 +177,8 @@ export default function NuevaCitaScreen() {
         }),
       );
       leave();
-    } catch (e) {
-      showAlert('No se pudo agendar', errorText(e, 'Inténtalo de nuevo.'));
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    });
   }
-
-  const trimmedQuery = query.trim();
-  const showResults = trimmedQuery.length >= MIN_SEARCH;
-  const nothingFound =
-    showResults && !searching && results.length === 0 && answeredFor === trimmedQuery;
 
   return (
     <Screen testID="nueva-cita">
@@ -257,56 +191,7 @@ export default function NuevaCitaScreen() {
         >
           <Column>
             <Field label="Paciente">
-              {patient ? (
-                <Card style={styles.personRow}>
-                  <Avatar name={patientName(patient)} />
-                  <PersonText patient={patient} />
-                  <Pressable
-                    onPress={() => setPatient(null)}
-                    hitSlop={10}
-                    accessibilityRole="button"
-                    accessibilityLabel="Cambiar"
-                  >
-                    <Txt weight="bold" color={colors.brand}>
-                      Cambiar
-                    </Txt>
-                  </Pressable>
-                </Card>
-              ) : (
-                <>
-                  <View style={styles.search}>
-                    <Icon name="search" size={18} color={colors.muted} />
-                    <TextInput
-                      value={query}
-                      onChangeText={changeQuery}
-                      placeholder="Nombre, apellido o DNI"
-                      placeholderTextColor={colors.faint}
-                      autoCorrect={false}
-                      accessibilityLabel="Buscar paciente"
-                      style={[styles.input, styles.searchInput]}
-                    />
-                    {searching ? <Spinner /> : null}
-                  </View>
-                  {showResults
-                    ? results.map((p) => (
-                        <Card
-                          key={p.id}
-                          onPress={() => choosePatient(p)}
-                          accessibilityLabel={patientName(p)}
-                          style={styles.personRow}
-                        >
-                          <Avatar name={patientName(p)} />
-                          <PersonText patient={p} />
-                        </Card>
-                      ))
-                    : null}
-                  {nothingFound ? (
-                    <Txt color={colors.muted} size={13}>
-                      {`No encontramos pacientes con “${trimmedQuery}”. Regístralo en Pacientes → +.`}
-                    </Txt>
-                  ) : null}
-                </>
-              )}
+              <PatientPicker patient={patient} onChange={setPatient} search={patientSearch} />
             </Field>
 
             {types.length > 0 ? (
@@ -325,17 +210,13 @@ export default function NuevaCitaScreen() {
               </Field>
             ) : null}
 
-            <Field label="Motivo">
-              <TextInput
-                value={reason}
-                onChangeText={changeReason}
-                placeholder="Ej.: control, limpieza, evaluación"
-                placeholderTextColor={colors.faint}
-                maxLength={TITLE_MAX}
-                accessibilityLabel="Motivo"
-                style={[styles.input, styles.box]}
-              />
-            </Field>
+            <TextField
+              label="Motivo"
+              value={reason}
+              onChangeText={changeReason}
+              placeholder="Ej.: control, limpieza, evaluación"
+              maxLength={TITLE_MAX}
+            />
 
             <Field label="Doctor">
               <ChipRow>
@@ -423,106 +304,14 @@ export default function NuevaCitaScreen() {
   );
 }
 
-function PersonText({ patient }: { patient: PatientSummary }) {
-  return (
-    <View style={styles.personText}>
-      <Txt weight="bold" numberOfLines={1}>
-        {patientName(patient)}
-      </Txt>
-      {patient.documentNumber ? (
-        <Txt size={13} color={colors.muted}>{`DNI ${patient.documentNumber}`}</Txt>
-      ) : null}
-    </View>
-  );
-}
-
-const HOUR_MIN_WIDTH = 62;
-const HOUR_GAP = 8;
-const SIDE_PADDING = 16;
-
-type HourGridProps = {
-  day: Date;
-  offered: number[];
-  busy: Set<number>;
-  chosen: number | null;
-  onChoose: (minute: number) => void;
-};
-
-function HourGrid({ day, offered, busy, chosen, onChoose }: HourGridProps) {
-  const { width } = useWindowDimensions();
-  const inner = Math.min(width, MAX_WIDTH) - 2 * SIDE_PADDING;
-  const perRow = Math.max(1, Math.floor((inner + HOUR_GAP) / (HOUR_MIN_WIDTH + HOUR_GAP)));
-  const cell = Math.floor((inner - (perRow - 1) * HOUR_GAP) / perRow);
-  return (
-    <View style={styles.hours}>
-      {offered.map((m) => {
-        const label = hourShort(atMinute(day, m));
-        const taken = busy.has(m);
-        const on = m === chosen;
-        return (
-          <Pressable
-            key={m}
-            onPress={() => onChoose(m)}
-            disabled={taken}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ disabled: taken }}
-            aria-selected={on}
-            style={[styles.hour, { width: cell }, on && styles.hourOn, taken && styles.hourTaken]}
-          >
-            <Txt
-              weight="bold"
-              size={13}
-              color={on ? '#fff' : colors.ink}
-              style={taken ? styles.struck : undefined}
-            >
-              {label}
-            </Txt>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  scrollContent: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 24 },
-  personRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  personText: { flex: 1, gap: 2 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 14,
-    paddingHorizontal: 12,
+  scrollContent: {
+    paddingHorizontal: FORM_SIDE_PADDING,
+    paddingTop: space.sm,
+    paddingBottom: space.xxl,
   },
-  input: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, minHeight: 48 },
-  searchInput: { flex: 1 },
-  box: {
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-  },
-  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   dayCard: { flex: 1, paddingVertical: 11 },
   centred: { textAlign: 'center' },
-  hours: { flexDirection: 'row', flexWrap: 'wrap', gap: HOUR_GAP },
-  hour: {
-    height: 42,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  hourOn: { backgroundColor: colors.ink, borderColor: colors.ink },
-  hourTaken: { opacity: 0.4 },
-  struck: { textDecorationLine: 'line-through' },
 });

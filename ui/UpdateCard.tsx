@@ -1,0 +1,165 @@
+// The update prompt: mounted once above the route stack, it looks for a newer release at
+// start and on each return to the foreground, and offers to download and install it.
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Modal, StyleSheet, View } from 'react-native';
+
+import { checkApkUpdate, downloadAndInstall, type ReleaseInfo } from '../lib/update';
+import { Button, Icon, Txt } from './kit';
+import { colors } from './theme';
+import { useSubmit } from './useSubmit';
+
+const CHECK_INTERVAL_MS = 21_600_000; // 6 hours
+const CARD_MAX_WIDTH = 420;
+
+export const DOWNLOAD_FAILED =
+  'No se pudo descargar la actualización. Revisa tu conexión e inténtalo de nuevo.';
+
+function versionLine({ versionName, notes }: ReleaseInfo): string {
+  return notes ? `Versión ${versionName} · ${notes}` : `Versión ${versionName}`;
+}
+
+export function UpdateCard() {
+  const [release, setRelease] = useState<ReleaseInfo | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [error, setError] = useState('');
+  // These live as long as the prompt, which is mounted for the life of the process.
+  const lastCheck = useRef(0);
+  const dismissed = useRef<number | null>(null);
+  // Two presses can arrive before the buttons disappear. The download's own message means
+  // nothing to the user: a failure shows one fixed text.
+  const download = useSubmit({
+    title: 'No se pudo actualizar',
+    onError: () => setError(DOWNLOAD_FAILED),
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    async function check() {
+      const now = Date.now();
+      if (now - lastCheck.current < CHECK_INTERVAL_MS) return;
+      // Recorded before the request: a quick return while it waits, or a failed check, counts.
+      lastCheck.current = now;
+      const found = await checkApkUpdate();
+      if (mounted && found && found.versionCode !== dismissed.current) setRelease(found);
+    }
+    void check();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void check();
+    });
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
+  }, []);
+
+  function update(shown: ReleaseInfo) {
+    void download.run(async () => {
+      setError('');
+      setProgress(0);
+      try {
+        await downloadAndInstall(shown, setProgress);
+      } finally {
+        setProgress(null);
+      }
+    });
+  }
+
+  function hide() {
+    setRelease(null);
+    setError('');
+  }
+
+  function later(shown: ReleaseInfo) {
+    dismissed.current = shown.versionCode;
+    hide();
+  }
+
+  // Android's back button: hides the prompt without putting the build off, never mid-download.
+  function back() {
+    if (!download.busy) hide();
+  }
+
+  const percent = progress === null ? 0 : Math.round(progress * 100);
+
+  return (
+    <Modal
+      visible={release !== null}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={back}
+    >
+      <View style={styles.backdrop}>
+        {release ? (
+          <View style={styles.card} testID="update-card">
+            <View style={styles.tile}>
+              <Icon name="arrow-down-circle" size={30} color={colors.brandDeep} />
+            </View>
+            <Txt weight="extrabold" size={18} style={styles.centred}>
+              Hay una versión nueva de Sonvira
+            </Txt>
+            <Txt color={colors.muted} style={styles.centred}>
+              {versionLine(release)}
+            </Txt>
+            {progress !== null ? (
+              <View style={styles.download}>
+                <Txt weight="semibold">{`Descargando la actualización… ${percent} %`}</Txt>
+                <View style={styles.track} testID="update-progress">
+                  <View style={[styles.fill, { width: `${percent}%` }]} />
+                </View>
+              </View>
+            ) : (
+              <View style={styles.actions}>
+                {error ? (
+                  <Txt color={colors.danger} style={styles.centred}>
+                    {error}
+                  </Txt>
+                ) : null}
+                <Button
+                  label="Actualizar"
+                  icon="download-outline"
+                  onPress={() => update(release)}
+                />
+                <Button label="Más tarde" variant="outline" onPress={() => later(release)} />
+              </View>
+            )}
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
+    backgroundColor: colors.card,
+    borderRadius: 20,
+    padding: 22,
+    alignItems: 'center',
+    gap: 8,
+  },
+  tile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  centred: { textAlign: 'center' },
+  download: { alignSelf: 'stretch', gap: 10, marginTop: 10 },
+  track: { height: 8, borderRadius: 4, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 4, backgroundColor: colors.brand },
+  actions: { alignSelf: 'stretch', gap: 10, marginTop: 10 },
+});

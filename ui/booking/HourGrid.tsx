@@ -1,0 +1,75 @@
+// The booking form's start hours: a wrapping grid of equal cells, the taken ones struck through.
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { atMinute } from '../../lib/booking';
+import { hourShort } from '../../lib/format';
+import { Txt } from '../kit';
+import { colors, MAX_WIDTH, radius, space } from '../theme';
+
+/** The form's side padding: the grid fills the column between them. */
+export const FORM_SIDE_PADDING = space.lg;
+const HOUR_MIN_WIDTH = 62;
+const HOUR_GAP = space.sm;
+
+type Props = {
+  day: Date;
+  /** Start minutes offered, from midnight. */
+  offered: number[];
+  /** Start minutes at which the chosen dentist is already booked. */
+  busy: Set<number>;
+  chosen: number | null;
+  onChoose: (minute: number) => void;
+};
+
+export function HourGrid({ day, offered, busy, chosen, onChoose }: Props) {
+  const { width } = useWindowDimensions();
+  const inner = Math.min(width, MAX_WIDTH) - 2 * FORM_SIDE_PADDING;
+  const perRow = Math.max(1, Math.floor((inner + HOUR_GAP) / (HOUR_MIN_WIDTH + HOUR_GAP)));
+  const cell = Math.floor((inner - (perRow - 1) * HOUR_GAP) / perRow);
+  return (
+    <View style={styles.hours}>
+      {offered.map((m) => {
+        const label = hourShort(atMinute(day, m));
+        const taken = busy.has(m);
+        const on = m === chosen;
+        return (
+          <Pressable
+            key={m}
+            onPress={() => onChoose(m)}
+            disabled={taken}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: taken }}
+            aria-selected={on}
+            style={[styles.hour, { width: cell }, on && styles.hourOn, taken && styles.hourTaken]}
+          >
+            <Txt
+              weight="bold"
+              size={13}
+              color={on ? colors.inverse : colors.ink}
+              style={taken ? styles.struck : undefined}
+            >
+              {label}
+            </Txt>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hours: { flexDirection: 'row', flexWrap: 'wrap', gap: HOUR_GAP },
+  hour: {
+    height: 42,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hourOn: { backgroundColor: colors.ink, borderColor: colors.ink },
+  hourTaken: { opacity: 0.4 },
+  struck: { textDecorationLine: 'line-through' },
+});
