@@ -74,6 +74,18 @@ describe('today at any hour', () => {
           day.some((b) => a !== b && a.doctorId === b.doctorId && overlaps(a, b)),
         );
         assert.ok(sameDentist, `${where}: no double booking`);
+
+        // The agenda's busiest hour: every dentist of the clinic at work at once.
+        const docs = dentists(clinic).length;
+        const live = day.filter((a) => a.status !== 'Cancelada' && a.status !== 'No Asistió');
+        // Some start at which every dentist has an appointment running.
+        const crowded = live.some(
+          (a) =>
+            new Set(
+              live.filter((b) => b.start <= a.start && b.end > a.start).map((b) => b.doctorId),
+            ).size === docs,
+        );
+        assert.ok(crowded, `${where}: never all ${docs} dentists at once`);
       }
     });
   }

@@ -13,6 +13,7 @@ import {
   getImages,
   getMedicalRecord,
   getPatient,
+  type Patient,
   getPlans,
   imageSource,
   uploadImage,
@@ -263,6 +264,8 @@ test.each([
   [{ id: 1, firstName: 'Ana María', lastName: 'López' }, 'Ana María López'],
   [{ id: 1, firstName: 'Ana', lastName: null }, 'Ana'],
   [{ id: 1, firstName: ' Ana ' }, 'Ana'],
+  [{ id: 1, firstName: null, lastName: 'Soto' } as unknown as Patient, 'Soto'],
+  [{ id: 1, firstName: 7, lastName: { x: 1 } } as unknown as Patient, ''],
 ])('fullName of %p', (p, name) => {
   expect(fullName(p)).toBe(name);
 });

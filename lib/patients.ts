@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { apiFetch, baseUrl } from './api';
+import { nameText } from './format';
 import { loadSession } from './session';
 
 // Records as the server sends them; a missing field reads as empty.
@@ -209,7 +210,7 @@ export async function imageSource(
 }
 
 export function fullName(p: Patient): string {
-  return `${p.firstName ?? ''} ${p.lastName ?? ''}`.trim();
+  return `${nameText(p.firstName)} ${nameText(p.lastName)}`.trim();
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -13,6 +13,10 @@ import { Busy } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { UpdateCard } from '../ui/UpdateCard';
 
+// Every route is drawn inside the root layout, so a screen that throws while drawing shows
+// this instead of a blank page; "Reintentar" draws it again.
+export { RouteError as ErrorBoundary } from '../ui/RouteError';
+
 // The icon font loads with the text faces so that no glyph pops in after the first screen shows.
 const FONTS = {
   Manrope_400Regular,

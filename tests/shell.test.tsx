@@ -8,7 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import TabsLayout from '../routes/(tabs)/_layout';
-import RootLayout from '../routes/_layout';
+import RootLayout, { ErrorBoundary } from '../routes/_layout';
 import { Txt } from '../ui/kit';
 import { colors, fonts } from '../ui/theme';
 
@@ -193,5 +193,47 @@ describe('tab bar', () => {
       paddingBottom: 10 + bottom,
       backgroundColor: colors.card,
     });
+  });
+});
+
+describe('a screen that throws while drawing', () => {
+  // Throws while `failing` is set, as a screen meeting an answer it cannot draw would.
+  let failing = true;
+  function Fragile() {
+    if (failing) throw new Error('No se pudo leer la cita.');
+    return <Txt>Pantalla de inicio</Txt>;
+  }
+
+  beforeEach(() => {
+    failing = true;
+    // React reports the caught error on the console; the test reads it on screen instead.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows the failure in the app\'s theme, and "Reintentar" draws the screen again', async () => {
+    renderRouter(
+      { ...routes, _layout: { default: RootLayout, ErrorBoundary }, '(tabs)/inicio': Fragile },
+      { initialUrl: '/inicio' },
+    );
+
+    expect(screen.getByText('Algo salió mal')).toHaveStyle({ fontFamily: fonts.bold });
+    expect(screen.getByText('No se pudo leer la cita.')).toHaveStyle({ color: colors.muted });
+    expect(flat(screen.getByTestId('route-error'))).toMatchObject({ backgroundColor: colors.bg });
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Pantalla de inicio')).toBeTruthy();
+    expect(screen.queryByText('Algo salió mal')).toBeNull();
+    expect(screen).toHavePathname('/inicio');
+  });
+
+  test('a screen that still fails shows the failure again', async () => {
+    renderRouter(
+      { ...routes, _layout: { default: RootLayout, ErrorBoundary }, 'cita/[id]': Fragile },
+      { initialUrl: '/cita/7' },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Algo salió mal')).toBeTruthy();
   });
 });
