@@ -1,5 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The bundle builds every address from these two settings: a value that is not a host name
+// with an optional port stops the build here, naming the setting. Expo loads this file on its
+// own, without the app's modules, so the rule is written out again; lib/config.ts holds the
+// same rule and config.test.ts runs both against one table.
+const HOST = /^[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::([1-9]\d{0,4}))?$/i;
+
+for (const name of ['EXPO_PUBLIC_SERVICE_DOMAIN', 'EXPO_PUBLIC_RELEASE_HOST']) {
+  const value = (process.env[name] ?? '').trim();
+  const m = HOST.exec(value);
+  if (value !== '' && (m === null || (m[1] !== undefined && Number(m[1]) > 65535))) {
+    throw new Error(
+      `${name} must be a host name with an optional port (letters, digits, hyphens and dots; a port from 1 to 65535), not ${JSON.stringify(value)}`,
+    );
+  }
+}
+
 const config: ExpoConfig = {
   name: 'Sonvira',
   slug: 'sonvira',

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../scripts/serve-static.mjs';
+import { measureAgenda } from './agendaWeek.mjs';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -152,6 +153,26 @@ if (!executablePath) {
     console.log(`  app    ${a.toFixed(0)} ms to the sign-in form ("Entrar")   [${list(appTimes)}]`);
     console.log(`  blank  ${b.toFixed(0)} ms to its first screen's text   [${list(blankTimes)}]`);
     console.log(`  ratio  ${ratio.toFixed(2)}× (target ≤ ${TARGET}×: ${verdict(ratio)})`);
+
+    const { dayTimes, dentistTimes } = await measureAgenda(
+      browser,
+      `http://localhost:${appServer.port}`,
+      RUNS,
+    );
+    const TASK_TARGET = 50;
+    console.log(
+      '\nAgenda, a week of 600 appointments across 6 dentists: longest main-thread task per tap',
+    );
+    for (const [what, times] of [
+      ['changing day    ', dayTimes],
+      ['changing dentist', dentistTimes],
+    ]) {
+      const worst = Math.max(...times);
+      console.log(
+        `  ${what} median ${median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms ` +
+          `(target < ${TASK_TARGET} ms: ${worst < TASK_TARGET ? 'met' : 'NOT met'})   [${list(times)}]`,
+      );
+    }
   } finally {
     await browser.close();
     await appServer.close();

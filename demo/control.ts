@@ -50,6 +50,51 @@ function preflight(c: Ctx): Response {
   return new Response(null, { status: 204, headers });
 }
 
+/** Pages served from this machine: http(s) on localhost, a name under it, or a loopback address. */
+export function isLocalOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.origin !== origin) return false;
+  const host = url.hostname;
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]'
+  );
+}
+
+const isControlPath = (path: string) => path === '/__demo' || path.startsWith('/__demo/');
+
+// The control API steers the whole server (failures, settings, reseeding): a page from any
+// other origin may neither call it nor read its answers. Requests without an Origin (curl,
+// tests, scripts) come from no page and pass.
+async function guardControl(c: Ctx, next: () => Promise<void>): Promise<Response | void> {
+  const origin = c.req.header('origin');
+  if (origin !== undefined && !isLocalOrigin(origin)) {
+    return messageError(
+      c,
+      403,
+      'El control del servidor de prueba solo atiende páginas servidas desde localhost.',
+    );
+  }
+  if (c.req.method === 'OPTIONS') {
+    const headers = new Headers({
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '600',
+      Vary: 'Origin',
+    });
+    if (origin !== undefined) headers.set('Access-Control-Allow-Origin', origin);
+    return new Response(null, { status: 204, headers });
+  }
+  await next();
+  c.res.headers.append('Vary', 'Origin');
+  if (origin !== undefined) c.res.headers.set('Access-Control-Allow-Origin', origin);
+}
+
 function allowOrigin(res: Response): Response {
   res.headers.set('Access-Control-Allow-Origin', '*');
   return res;
@@ -59,6 +104,7 @@ export function edge(state: DemoState): MiddlewareHandler<DemoEnv> {
   return async (c, next) => {
     const path = c.req.path;
     const method = c.req.method;
+    if (isControlPath(path)) return guardControl(c, next);
     const tenantCall =
       classifyHost(c.req.header('host')).kind === 'tenant' &&
       (path === '/api' || path.startsWith('/api/'));

@@ -245,7 +245,13 @@ export function registerPatients(api: Hono<DemoEnv>, state: DemoState): void {
     if (!patient) return notFoundPatient(c);
     const notes = clinic.evolutions
       .filter((e) => e.patientId === patient.id)
-      .sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id);
+      // Newest day first; within a day, the note written last comes first.
+      .sort(
+        (a, b) =>
+          b.date.localeCompare(a.date) ||
+          b.createdAt.getTime() - a.createdAt.getTime() ||
+          b.id - a.id,
+      );
     return c.json(notes.map((e) => evolutionView(clinic, e)));
   });
 
@@ -341,14 +347,15 @@ export function registerPatients(api: Hono<DemoEnv>, state: DemoState): void {
     const notes = check.text(body.notes, 'Notes', { max: 300 });
     if (check.failed) return validationProblem(c, check.errors);
 
+    // More than the plan owes is a bad amount, refused like any other field.
     const balance = plan.finalCents - planPaidCents(clinic, plan.id);
-    if (balance <= 0) return stringError(c, 409, 'Este presupuesto no tiene saldo pendiente.');
+    if (balance <= 0) {
+      return validationProblem(c, { Amount: ['Este presupuesto no tiene saldo pendiente.'] });
+    }
     if (cents > balance) {
-      return stringError(
-        c,
-        409,
-        `El monto (${soles(cents)}) supera el saldo del presupuesto (${soles(balance)}).`,
-      );
+      return validationProblem(c, {
+        Amount: [`El monto (${soles(cents)}) supera el saldo del presupuesto (${soles(balance)}).`],
+      });
     }
     const payment = {
       id: clinic.nextId.payment++,
@@ -391,9 +398,6 @@ export function registerPatients(api: Hono<DemoEnv>, state: DemoState): void {
     // Upload refusals come as plain text, as the real server's file handling writes them.
     if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
       return plainError(c, 415, 'Envía la imagen como multipart/form-data.');
-    }
-    if (Number(c.req.header('content-length') ?? 0) > MAX_IMAGE_BYTES + 64 * 1024) {
-      return plainError(c, 413, 'La imagen supera el límite de 5 MB.');
     }
     let form: Record<string, string | File>;
     try {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { type Clinic, STATUSES, dentists, planView, waitingRow } from './model';
+import { type Clinic, STATUSES, dentists, patientRow, planView, waitingRow } from './model';
 import { seedClinics } from './seed';
 import { addDays, atMinutes, startOfDay } from './times';
 
@@ -74,6 +74,18 @@ describe('today at any hour', () => {
           day.some((b) => a !== b && a.doctorId === b.doctorId && overlaps(a, b)),
         );
         assert.ok(sameDentist, `${where}: no double booking`);
+
+        // The agenda's busiest hour: every dentist of the clinic at work at once.
+        const docs = dentists(clinic).length;
+        const live = day.filter((a) => a.status !== 'Cancelada' && a.status !== 'No Asistió');
+        // Some start at which every dentist has an appointment running.
+        const crowded = live.some(
+          (a) =>
+            new Set(
+              live.filter((b) => b.start <= a.start && b.end > a.start).map((b) => b.doctorId),
+            ).size === docs,
+        );
+        assert.ok(crowded, `${where}: never all ${docs} dentists at once`);
       }
     });
   }
@@ -122,4 +134,63 @@ test('the clinics hold the variety the screens need', () => {
   const balances = demo.plans.map((p) => planView(demo, p).balance);
   assert.ok(balances.some((b) => b > 0) && balances.includes(0) && balances.some((b) => b < 0));
   assert.ok([...demo.medicalRecords.values()].some((r) => r.hasDiabetes));
+});
+
+test('the patients show every case of the list and the record', () => {
+  const now = at(10, 45);
+  const demo = seedClinics(now).get('demo')!;
+  const active = demo.patients.filter((p) => p.isActive);
+  assert.ok(active.length > 75, `${active.length} active: fewer than four pages`);
+  assert.ok(demo.patients.some((p) => !p.isActive));
+
+  const has = (what: string, ok: (p: Clinic['patients'][number]) => boolean) =>
+    assert.ok(demo.patients.some(ok), what);
+  has('a RUC', (p) => p.documentType === 6 && !!p.documentNumber);
+  has('a type without a label', (p) => p.documentType === 2 && !!p.documentNumber);
+  has('no document and no file', (p) => !p.documentNumber && !p.fileNumber);
+  const digits = (p: { phone: string | null }) => (p.phone ?? '').replace(/\D/g, '').length;
+  has('a phone of 9 digits', (p) => digits(p) === 9);
+  has('a phone of 5 digits', (p) => p.phone !== null && digits(p) === 5);
+  has('no phone', (p) => p.phone === null);
+  has('a birthday today', (p) => p.dateOfBirth?.slice(5) === '06-11');
+  has('no birth date', (p) => p.dateOfBirth === null);
+
+  const allergies = [...demo.medicalRecords.values()].map((r) => r.allergies ?? '');
+  assert.ok(
+    allergies.some((a) => a !== '' && a.trim() === ''),
+    'blank allergies',
+  );
+  assert.ok(
+    allergies.some((a) => a.trim() !== '' && a !== a.trim()),
+    'allergies between blanks',
+  );
+
+  const plans = demo.plans.map((p) => planView(demo, p));
+  const ofOne = (id: number) => plans.filter((p) => p.patientId === id).map((p) => p.balance);
+  assert.deepEqual(
+    ofOne(103).sort((a, b) => a - b),
+    [-30, 0, 120],
+  );
+  assert.ok(
+    plans.some((p) => p.finalAmount === 0),
+    'a plan of S/ 0',
+  );
+  assert.ok(
+    plans.some((p) => p.totalPaid > p.finalAmount && p.finalAmount > 0),
+    'overpaid',
+  );
+  assert.ok(demo.images.some((i) => i.notes) && demo.images.some((i) => !i.notes));
+
+  // The list's third line: rows without risk whose next appointment is today, tomorrow, later.
+  const days = active
+    .map((p) => patientRow(demo, p, now))
+    .filter((r) => !r.hasRisk && r.nextAppointment)
+    .map((r) =>
+      Math.round(
+        (new Date(r.nextAppointment!.slice(0, 10)).getTime() - new Date('2025-06-11').getTime()) /
+          86_400_000,
+      ),
+    );
+  for (const ahead of [0, 1, 3])
+    assert.ok(days.includes(ahead), `no next appointment in ${ahead} days`);
 });

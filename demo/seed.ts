@@ -530,7 +530,16 @@ function buildClinic(def: ClinicDef, now: Date): Clinic {
   return clinic;
 }
 
-/** Every clinic, seeded for the local day of `now`. */
-export function seedClinics(now: Date): Map<string, Clinic> {
-  return new Map(CLINICS.map((def) => [def.code, buildClinic(def, now)]));
+/**
+ * Every clinic, seeded for the local day of `now`; `demoPatients` enlarges (or shrinks) the
+ * `demo` clinic's patient list, as the list's benchmark needs.
+ */
+export function seedClinics(now: Date, demoPatients: number | null = null): Map<string, Clinic> {
+  return new Map(
+    CLINICS.map((def) => {
+      const sized =
+        def.code === 'demo' && demoPatients ? { ...def, patientCount: demoPatients } : def;
+      return [def.code, buildClinic(sized, now)];
+    }),
+  );
 }

@@ -90,7 +90,7 @@ export const CLINICS: ClinicDef[] = [
       { id: 2, name: 'Sede San Isidro', isActive: true },
       { id: 3, name: 'Sede Surco', isActive: false },
     ],
-    patientCount: 72,
+    patientCount: 96,
     hours: [
       { from: 420, to: 1140, lunch: [780, 840] },
       { from: 420, to: 1200, lunch: [810, 870] },
@@ -358,7 +358,7 @@ export function anchorPatients(today: Date): PatientSeed[] {
       dateOfBirth: '1999-07-21',
       sex: 2,
       occupation: 'Estudiante',
-      record: record({ allergies: 'Penicilina' }),
+      record: record({ allergies: '  Penicilina  ' }),
     },
     {
       ...base,
@@ -379,7 +379,7 @@ export function anchorPatients(today: Date): PatientSeed[] {
       documentType: 6,
       documentNumber: '20512345678',
       fileNumber: 'HC-0005',
-      phone: '234567',
+      phone: '45123',
       dateOfBirth: '2012-09-30',
       sex: 2,
     },
@@ -401,7 +401,7 @@ export function anchorPatients(today: Date): PatientSeed[] {
       lastName: null,
       documentType: null,
       documentNumber: null,
-      fileNumber: 'HC-0007',
+      fileNumber: null,
       phone: null,
       dateOfBirth: null,
       sex: 3,
@@ -418,6 +418,19 @@ export function anchorPatients(today: Date): PatientSeed[] {
       sex: 2,
       isActive: false,
       record: record({ hasHypertension: true }),
+    },
+    {
+      ...base,
+      firstName: 'Mateo',
+      lastName: 'Benítez Tello',
+      // A document type the app has no label for.
+      documentType: 2,
+      documentNumber: 'PN-2019-0345',
+      fileNumber: 'HC-0009',
+      phone: '912 345 678',
+      dateOfBirth: '2019-05-17',
+      sex: 1,
+      record: record({ otherConditions: 'Asma leve', currentMedications: 'Salbutamol inhalado' }),
     },
   ];
 }
@@ -480,6 +493,7 @@ export const ANCHOR_IMAGES: Record<number, [PictureKind, string, string | null][
     ['intraoral', 'Foto intraoral', 'Antes del tratamiento de ortodoncia'],
     ['radiografia', 'Radiografía', 'Panorámica inicial'],
     ['extraoral', 'Foto extraoral', null],
+    ['intraoral', 'Foto intraoral', 'Control a los tres meses'],
   ],
   102: [['radiografia', 'Radiografía', 'Periapical pieza 3.6']],
 };

@@ -187,6 +187,210 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in throttling', () => {
+  const h = new Harness();
+  before(() => h.start());
+  after(() => h.server.close());
+
+  const signIn = (username: string, password = PASSWORD, host = 'demo') =>
+    h.call('POST', '/api/auth/login', { host, json: { username, password, subdomain: host } });
+
+  test('five wrong passwords lock that user of that clinic for five minutes', async () => {
+    for (let i = 0; i < 5; i++) assert.equal((await signIn('Admin', 'mala')).status, 401);
+
+    const locked = await signIn('admin');
+    assert.equal(locked.status, 429, 'even the right password');
+    assert.match(locked.json.message, /^Demasiados intentos .* en 5 minutos\.$/);
+    assert.equal(locked.headers['retry-after'], '300');
+    assert.equal((await signIn('doctor')).status, 200, 'another user signs in');
+    assert.equal((await signIn('admin', PASSWORD, 'sonrisas')).status, 200, 'another clinic');
+
+    h.advance(299);
+    assert.match((await signIn('admin')).json.message, /en 1 minuto\.$/);
+    h.advance(1);
+    assert.equal((await signIn('admin')).status, 200);
+  });
+
+  test('only wrong passwords of the last fifteen minutes count; a sign-in starts over', async () => {
+    for (let i = 0; i < 4; i++) await signIn('doctora', 'mala');
+    h.advance(15 * 60 + 1);
+    assert.equal((await signIn('doctora', 'mala')).status, 401);
+    assert.equal((await signIn('doctora')).status, 200);
+    for (let i = 0; i < 4; i++) await signIn('doctora', 'mala');
+    assert.equal((await signIn('doctora')).status, 200);
+  });
+
+  test('a user name that does not exist is throttled alike', async () => {
+    for (let i = 0; i < 5; i++) assert.equal((await signIn('nadie', 'x')).status, 401);
+    assert.equal((await signIn('nadie', 'x')).status, 429);
+  });
+
+  test('DEMO_SIGNIN_ATTEMPTS=0 turns the limit off', async () => {
+    const open = new Harness();
+    await open.start({ DEMO_SIGNIN_ATTEMPTS: '0' });
+    try {
+      for (let i = 0; i < 8; i++) {
+        const res = await open.call('POST', '/api/auth/login', {
+          json: { username: 'admin', password: 'mala', subdomain: 'demo' },
+        });
+        assert.equal(res.status, 401);
+      }
+    } finally {
+      await open.server.close();
+    }
+  });
+});
+
+describe('body limits', () => {
+  const h = new Harness();
+  let token = '';
+  before(async () => {
+    await h.start();
+    token = await h.login('recepcion');
+  });
+  after(() => h.server.close());
+
+  /**
+   * Sends the headers and then `chunks` one by one, without ever finishing the body, and
+   * resolves with the answer as soon as one comes (the request is then dropped). Without a
+   * Content-Length in `headers` Node sends the body chunked.
+   */
+  function sendUnfinished(
+    path: string,
+    headers: Record<string, string>,
+    chunks: Buffer[],
+  ): Promise<{ status: number; sent: number; text: string; connection?: string }> {
+    return new Promise((resolve, reject) => {
+      let sent = 0;
+      let answered = false;
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: h.server.port,
+          method: 'POST',
+          path,
+          headers: { Host: `demo.localhost:${h.server.port}`, ...headers },
+        },
+        (res) => {
+          answered = true;
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString('utf8')));
+          res.on('end', () => {
+            req.destroy();
+            resolve({
+              status: res.statusCode ?? 0,
+              sent,
+              text,
+              connection: res.headers.connection,
+            });
+          });
+        },
+      );
+      req.on('error', (e) => {
+        if (!answered) reject(e);
+      });
+      req.flushHeaders();
+      const next = () => {
+        const chunk = chunks.shift();
+        if (answered || !chunk) return;
+        sent += chunk.length;
+        req.write(chunk, () => setImmediate(next));
+      };
+      next();
+    });
+  }
+
+  const KB64 = Buffer.alloc(64 * 1024, 0x20);
+  // A server that waits for the rest of a body would never answer: fail instead of hanging.
+  const UNANSWERED = { timeout: 10_000 };
+
+  for (const [what, path, type, length] of [
+    ['a JSON body', '/api/auth/login', 'application/json', 2 * 1024 * 1024],
+    ['a 200 MB JSON body', '/api/patients', 'application/json', 200 * 1024 * 1024],
+    ['an upload', '/api/patients/101/images', 'multipart/form-data; boundary=b', 6 * 1024 * 1024],
+  ] as const) {
+    test(
+      `${what} announced over its limit is refused before a byte is read`,
+      UNANSWERED,
+      async () => {
+        const res = await sendUnfinished(
+          path,
+          {
+            'Content-Type': type,
+            'Content-Length': String(length),
+            Authorization: `Bearer ${token}`,
+          },
+          [],
+        );
+        assert.equal(res.status, 413);
+        assert.equal(res.sent, 0);
+        assert.equal(res.connection, 'close');
+      },
+    );
+  }
+
+  test('a JSON body sent without a length is cut off once it passes 1 MB', UNANSWERED, async () => {
+    const res = await sendUnfinished(
+      '/api/auth/login',
+      { 'Content-Type': 'application/json' },
+      Array.from({ length: 128 }, () => KB64), // 8 MB, never finished
+    );
+    assert.equal(res.status, 413);
+    assert.deepEqual(JSON.parse(res.text), {
+      message: 'El cuerpo de la solicitud supera el límite de 1 MB.',
+    });
+    assert.ok(res.sent <= 2 * 1024 * 1024, `answered after ${res.sent} bytes`);
+  });
+
+  test('an upload without a length is cut off past 5 MB, as plain text', UNANSWERED, async () => {
+    const res = await sendUnfinished(
+      '/api/patients/101/images',
+      { 'Content-Type': 'multipart/form-data; boundary=b', Authorization: `Bearer ${token}` },
+      Array.from({ length: 160 }, () => KB64), // 10 MB
+    );
+    assert.equal(res.status, 413);
+    assert.equal(res.text, 'La imagen supera el límite de 5 MB.');
+    assert.ok(res.sent <= 6.5 * 1024 * 1024, `answered after ${res.sent} bytes`);
+  });
+
+  test('bodies within their limits are read, with or without a length', async () => {
+    const chunked = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: h.server.port,
+          method: 'POST',
+          path: '/api/auth/login',
+          headers: { Host: `demo.localhost:${h.server.port}`, 'Content-Type': 'application/json' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      const body = JSON.stringify({ username: 'admin', password: PASSWORD, subdomain: 'demo' });
+      req.write(body.slice(0, 10));
+      req.end(body.slice(10));
+    });
+    assert.equal(chunked, 200);
+
+    // 2 MB is over the JSON limit but within an upload's: it reaches the upload's own checks.
+    const upload = await h.call('POST', '/api/patients/101/images', {
+      token,
+      body: Buffer.concat([
+        Buffer.from(
+          '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+        ),
+        Buffer.alloc(2 * 1024 * 1024, 0x41),
+        Buffer.from('\r\n--b--\r\n'),
+      ]),
+      headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+    });
+    assert.notEqual(upload.status, 413, upload.text);
+  });
+});
+
 describe('token lifetime', () => {
   const h = new Harness();
   before(() => h.start({ DEMO_TOKEN_TTL_SECONDS: '600', DEMO_REFRESH_WINDOW_SECONDS: '3600' }));
@@ -237,6 +441,34 @@ describe('token lifetime', () => {
       401,
     );
     assert.equal((await h.call('GET', '/api/users/dentists')).status, 401);
+  });
+
+  test('a renewal leaves the renewed token valid; sign-out ends every token of that sign-in', async () => {
+    const renew = async (accessToken: string) => {
+      const res = await h.call('POST', '/api/auth/refresh', { json: { accessToken } });
+      assert.equal(res.status, 200, res.text);
+      return res.json.accessToken as string;
+    };
+    const first = await h.login('recepcion');
+    const second = await renew(first);
+    // Several requests share one renewal: the token they were sent with still works.
+    assert.equal((await h.call('GET', '/api/sedes', { token: first })).status, 200);
+    const third = await renew(first);
+    const fourth = await renew(second);
+    const other = await h.login('recepcion');
+
+    assert.equal((await h.call('POST', '/api/auth/logout', { token: third })).status, 204);
+    for (const token of [first, second, third, fourth]) {
+      const use = await h.call('GET', '/api/sedes', { token });
+      assert.deepEqual([use.status, use.json], [401, { message: 'Esta sesión ya fue cerrada.' }]);
+      const again = await h.call('POST', '/api/auth/refresh', { json: { accessToken: token } });
+      assert.equal(again.status, 401);
+    }
+    assert.equal(
+      (await h.call('GET', '/api/sedes', { token: other })).status,
+      200,
+      'another sign-in of the same user goes on',
+    );
   });
 });
 
@@ -427,7 +659,17 @@ describe('patients', () => {
     });
   });
 
-  test('a registered patient can be fetched and found', async () => {
+  test('a registered patient gets the next file number and can be fetched and found', async () => {
+    let lastFile = 0;
+    for (const inactive of ['', '&inactive=true']) {
+      for (let page = 1, pages = 1; page <= pages; page++) {
+        const answer = await list(`page=${page}&pageSize=100${inactive}`);
+        pages = answer.totalPages;
+        for (const p of answer.data as { fileNumber?: string | null }[]) {
+          lastFile = Math.max(lastFile, Number(/^HC-(\d+)$/.exec(p.fileNumber ?? '')?.[1] ?? 0));
+        }
+      }
+    }
     const res = await h.call('POST', '/api/patients', {
       token,
       json: {
@@ -440,6 +682,7 @@ describe('patients', () => {
       },
     });
     assert.equal(res.status, 201);
+    assert.equal(res.json.fileNumber, `HC-${String(lastFile + 1).padStart(4, '0')}`);
     assert.equal(
       (await h.call('GET', `/api/patients/${res.json.id}`, { token })).json.dateOfBirth,
       '1990-03-12',
@@ -453,7 +696,7 @@ describe('patients', () => {
       json: { firstName: 'Otra', lastName: 'Persona', documentType: 1, documentNumber: '87654321' },
     });
     assert.equal(dup.status, 409);
-    assert.equal(typeof dup.json, 'string');
+    assert.equal(dup.json, 'Ya existe un paciente con DNI 87654321.');
   });
 
   test('a payment moves the plan and the takings, and cannot exceed the balance', async () => {
@@ -480,10 +723,56 @@ describe('patients', () => {
       token,
       json: { amount: after.balance + 0.01, paymentMethod: 'Efectivo' },
     });
-    assert.equal(over.status, 409);
+    assert.equal(over.status, 400);
+    assert.equal(over.json.title, 'One or more validation errors occurred.');
     assert.match(
-      over.json,
+      over.json.errors.Amount[0],
       /^El monto \(S\/ [\d.]+\) supera el saldo del presupuesto \(S\/ [\d.]+\)\.$/,
+    );
+    assert.deepEqual(
+      (await plans()).find((p: { id: number }) => p.id === plan.id),
+      after,
+      'a refused payment changes nothing',
+    );
+
+    const settled = await h.call('POST', `/api/patients/101/treatment-plans/${plan.id}/payments`, {
+      token,
+      json: { amount: after.balance, paymentMethod: 'Transferencia' },
+    });
+    assert.equal(settled.status, 201);
+    const again = await h.call('POST', `/api/patients/101/treatment-plans/${plan.id}/payments`, {
+      token,
+      json: { amount: 1, paymentMethod: 'Efectivo' },
+    });
+    assert.deepEqual(
+      [again.status, again.json.errors],
+      [400, { Amount: ['Este presupuesto no tiene saldo pendiente.'] }],
+    );
+  });
+
+  test('a new note comes first in the history, even on a day that already has one', async () => {
+    const notes = async () =>
+      (await h.call('GET', '/api/patients/101/evolutions', { token })).json as {
+        id: number;
+        date: string;
+      }[];
+    const newest = (await notes())[0];
+    const dentist = (await h.call('GET', '/api/users/dentists', { token })).json[0];
+    const res = await h.call('POST', '/api/patients/101/evolutions', {
+      token,
+      json: {
+        date: newest.date,
+        procedureName: 'Resina',
+        clinicalNotes: 'Sin molestias',
+        doctorId: dentist.id,
+        nextVisitDate: newest.date,
+      },
+    });
+    assert.equal(res.status, 201, res.text);
+    const after = await notes();
+    assert.deepEqual(
+      after.slice(0, 2).map((n) => n.id),
+      [res.json.id, newest.id],
     );
   });
 
@@ -708,5 +997,61 @@ describe('control API, download host and CORS', () => {
       '*',
       'errors are readable by the page too',
     );
+  });
+
+  test('the control API answers only pages from this machine, and only they may read it', async () => {
+    for (const origin of [
+      'http://localhost:8081',
+      'http://localhost',
+      'https://app.localhost:3000',
+      'http://127.0.0.1:8081',
+      'http://[::1]:8081',
+    ]) {
+      const res = await h.call('GET', '/__demo/stats', { host: null, headers: { Origin: origin } });
+      assert.equal(res.status, 200, origin);
+      assert.equal(res.headers['access-control-allow-origin'], origin);
+      assert.match(String(res.headers.vary), /Origin/);
+    }
+    for (const origin of [
+      'http://evil.example',
+      'http://localhost.evil.example',
+      'http://evil.example:8081',
+      'null',
+      'file://',
+      'http://localhost:8081/x',
+    ]) {
+      const res = await h.call('GET', '/__demo/stats', { host: null, headers: { Origin: origin } });
+      assert.equal(res.status, 403, origin);
+      assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+    }
+    const plain = await h.call('GET', '/__demo/stats', { host: null });
+    assert.equal(plain.status, 200, 'no page, no Origin: scripts and tests');
+    assert.equal(plain.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('a page elsewhere cannot queue a failure, even after a preflight', async () => {
+    const ask = (origin: string) =>
+      h.call('OPTIONS', '/__demo/fail-next', {
+        host: null,
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+    const local = await ask('http://localhost:8081');
+    assert.equal(local.status, 204);
+    assert.equal(local.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const elsewhere = await ask('https://evil.example');
+    assert.equal(elsewhere.status, 403);
+    assert.equal(elsewhere.headers['access-control-allow-origin'], undefined);
+
+    const queued = await h.call('POST', '/__demo/fail-next', {
+      host: null,
+      headers: { Origin: 'https://evil.example' },
+      json: { count: 1, mode: 'error' },
+    });
+    assert.equal(queued.status, 403);
+    assert.equal((await h.call('GET', '/api/sedes', { token })).status, 200, 'nothing queued');
   });
 });

@@ -6,6 +6,7 @@ import { controlRoutes, edge } from './control';
 import { downloadsHost } from './downloads';
 import { DOWNLOADS_LABEL, classifyHost, clinicCodeOf } from './hosts';
 import { type DemoEnv, emptyServerError, messageError } from './http';
+import { limitBodies } from './limits';
 import { dentists } from './model';
 import { readSettings } from './settings';
 import { DemoState } from './state';
@@ -40,6 +41,7 @@ export interface DemoServer {
 export function buildApp(state: DemoState): Hono<DemoEnv> {
   const app = new Hono<DemoEnv>();
   app.use('*', edge(state));
+  app.use('*', limitBodies());
   app.route('/__demo', controlRoutes(state));
 
   app.use('/descargas/*', async (c, next) => {

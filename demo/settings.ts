@@ -14,7 +14,11 @@ export interface DemoSettings {
   latencyMs: number;
   failureRate: number;
   releaseVersionCode: number;
+  /** Wrong passwords one user of one clinic may send within 15 minutes; 0 turns the limit off. */
+  signInAttempts: number;
   control: boolean;
+  /** How many patients the `demo` clinic is seeded with; null keeps its usual number. */
+  demoPatients: number | null;
   /** Switched only through the control API: every tenant /api request is dropped. */
   down: boolean;
 }
@@ -56,7 +60,11 @@ export function readSettings(env: Record<string, string | undefined>): DemoSetti
     latencyMs: numberSetting(env, 'DEMO_LATENCY_MS', 0, (n) => n >= 0),
     failureRate: numberSetting(env, 'DEMO_FAILURE_RATE', 0, (n) => n >= 0 && n <= 1),
     releaseVersionCode: numberSetting(env, 'DEMO_RELEASE_VERSION_CODE', 1, wholeAtLeast(0)),
+    signInAttempts: numberSetting(env, 'DEMO_SIGNIN_ATTEMPTS', 5, wholeAtLeast(0)),
     control: (env.DEMO_CONTROL ?? '').trim() === '1',
+    demoPatients: (env.DEMO_PATIENTS ?? '').trim()
+      ? numberSetting(env, 'DEMO_PATIENTS', 0, (n) => wholeAtLeast(20)(n) && n <= 20000)
+      : null,
     down: false,
   };
 }

@@ -33,19 +33,32 @@ export interface Stats {
   refreshRefused: number;
 }
 
+/** How far back wrong passwords count, and how long sign-in stays refused after too many. */
+export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+export const SIGN_IN_LOCK_MS = 5 * 60_000;
+
+interface SignInRecord {
+  failures: number[];
+  lockedUntil: number;
+}
+
 export class DemoState {
   clinics: Map<string, Clinic>;
-  /** Revoked token ids, with the token's expiry (seconds) so the list can be pruned. */
-  readonly revoked = new Map<string, number>();
+  /** Each sign-in's id with the latest expiry (seconds) of a token issued to it. */
+  private readonly signIns = new Map<string, number>();
+  /** Ended sign-ins, with that expiry, so the list can be pruned. */
+  private readonly revoked = new Map<string, number>();
   stats: Stats = emptyStats();
   faults: FaultRule[] = [];
+  /** Recent wrong passwords by "{clinic}/{user name}", and the lock they led to. */
+  private readonly signInRecords = new Map<string, SignInRecord>();
   release: ReleaseSwitches;
 
   constructor(
     readonly settings: DemoSettings,
     private readonly clock: () => Date,
   ) {
-    this.clinics = seedClinics(clock());
+    this.clinics = seedClinics(clock(), settings.demoPatients);
     this.release = {
       versionCode: settings.releaseVersionCode,
       notes: DEFAULT_RELEASE_NOTES,
@@ -60,18 +73,62 @@ export class DemoState {
 
   /** Fresh seeded data for the current local day; settings stay as they are. */
   reseed(): void {
-    this.clinics = seedClinics(this.clock());
+    this.clinics = seedClinics(this.clock(), this.settings.demoPatients);
     this.revoked.clear();
+    this.signIns.clear();
+    this.signInRecords.clear();
     this.faults = [];
     this.stats = emptyStats();
   }
 
-  revoke(jti: string, exp: number): void {
+  issued(sid: string, exp: number): void {
+    this.signIns.set(sid, Math.max(exp, this.signIns.get(sid) ?? 0));
+  }
+
+  /** Ends a sign-in: every token issued to it is refused from now on, renewal included. */
+  revoke(sid: string): void {
     const nowSeconds = Math.floor(this.clock().getTime() / 1000);
-    for (const [id, until] of this.revoked) {
-      if (until + this.settings.refreshWindowSeconds < nowSeconds) this.revoked.delete(id);
+    // Once no token of a sign-in can be renewed any more, it needs no entry.
+    const window = this.settings.refreshWindowSeconds;
+    for (const map of [this.signIns, this.revoked]) {
+      for (const [id, until] of map) if (until + window < nowSeconds) map.delete(id);
     }
-    this.revoked.set(jti, exp);
+    this.revoked.set(sid, this.signIns.get(sid) ?? nowSeconds);
+    this.signIns.delete(sid);
+  }
+
+  isRevoked(sid: string): boolean {
+    return this.revoked.has(sid);
+  }
+
+  /** Milliseconds that sign-in stays refused for `key`, 0 when it is open. */
+  signInLockedFor(key: string): number {
+    const record = this.signInRecords.get(key);
+    return record ? Math.max(0, record.lockedUntil - this.clock().getTime()) : 0;
+  }
+
+  /** Counts a wrong password; the one that reaches the limit locks sign-in for `key`. */
+  signInFailed(key: string): void {
+    const limit = this.settings.signInAttempts;
+    if (limit === 0) return;
+    const now = this.clock().getTime();
+    // Forget records that no longer count, so guessed user names do not pile up.
+    for (const [k, r] of this.signInRecords) {
+      if (r.lockedUntil <= now && r.failures.every((t) => t <= now - SIGN_IN_WINDOW_MS)) {
+        this.signInRecords.delete(k);
+      }
+    }
+    const record = this.signInRecords.get(key) ?? { failures: [], lockedUntil: 0 };
+    record.failures = [...record.failures.filter((t) => t > now - SIGN_IN_WINDOW_MS), now];
+    if (record.failures.length >= limit) {
+      record.lockedUntil = now + SIGN_IN_LOCK_MS;
+      record.failures = [];
+    }
+    this.signInRecords.set(key, record);
+  }
+
+  signInSucceeded(key: string): void {
+    this.signInRecords.delete(key);
   }
 
   count(key: string): void {

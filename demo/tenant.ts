@@ -61,12 +61,28 @@ export function tenantApi(
     }
     if (check.failed) return validationProblem(c, check.errors);
 
+    // Throttled per user name of this clinic, whether or not the user exists, so the
+    // answers do not tell which names are real. A locked name is refused even with the
+    // right password.
+    const attempt = `${clinic.code}/${username!.toLowerCase()}`;
+    const lockedMs = state.signInLockedFor(attempt);
+    if (lockedMs > 0) {
+      const minutes = Math.ceil(lockedMs / 60_000);
+      c.header('Retry-After', String(Math.ceil(lockedMs / 1000)));
+      return messageError(
+        c,
+        429,
+        `Demasiados intentos con una contraseña incorrecta. Vuelve a intentarlo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+      );
+    }
     const staff = clinic.staff.find(
       (s) => s.username !== null && s.username === username!.toLowerCase(),
     );
     if (!staff || password !== state.settings.password) {
+      state.signInFailed(attempt);
       return messageError(c, 401, 'Usuario o contraseña incorrectos.');
     }
+    state.signInSucceeded(attempt);
     if (staff.signIn === 'twoFactor') {
       return c.json({
         accessToken: null,
@@ -105,7 +121,14 @@ export function tenantApi(
       return unauthorized(c, check.reason);
     }
     return c.json({
-      accessToken: await issueAccessToken(state, c.var.clinic, check.caller.staff),
+      // The same sign-in: the token renewed stays valid (requests that shared this renewal
+      // may still carry it), and a sign-out ends both.
+      accessToken: await issueAccessToken(
+        state,
+        c.var.clinic,
+        check.caller.staff,
+        check.caller.sid,
+      ),
       expiresIn: state.settings.tokenTtlSeconds,
     });
   });
@@ -138,7 +161,7 @@ export function tenantApi(
   });
 
   api.post('/auth/logout', (c) => {
-    state.revoke(c.var.caller.jti, c.var.caller.exp);
+    state.revoke(c.var.caller.sid);
     return c.body(null, 204);
   });
 

@@ -237,6 +237,7 @@ export type DemoAppointment = {
   status: string;
   startTime: string;
   endTime: string;
+  doctorId: number;
   doctorName: string | null;
   title: string | null;
   appointmentTypeName: string | null;

@@ -92,3 +92,57 @@ test('an expired token is renewed once for the home tab’s parallel loads', asy
   expect(stats.requests['GET /api/cash-register/today'] ?? 0).toBeGreaterThanOrEqual(2);
   await shot(page, 'home-after-renewal');
 });
+
+test('a renewal the server fails keeps the session; one it refuses brings the form back with the reason', async ({
+  page,
+}) => {
+  await signIn(page, { user: 'doctora' });
+  await expect(page.getByText(/^Hola, /)).toBeVisible();
+
+  // The home tab's list meets a 401, and the renewal meets a failing gateway.
+  await demo.failNext({
+    count: 1,
+    mode: 'error',
+    path: '/auth/refresh',
+    status: 502,
+    message: 'Pasarela caída.',
+  });
+  await demo.failNext({
+    count: 1,
+    mode: 'error',
+    method: 'GET',
+    path: '/appointments',
+    status: 401,
+  });
+  await page.reload();
+  await expect(page.getByText('Pasarela caída.', { exact: true })).toBeVisible();
+  await expect(page.getByText('No se pudo cargar', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await shot(page, 'renewal-failed');
+
+  // Still signed in: the next load goes through.
+  await page.reload();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(page.getByText(/^(SIGUIENTE · |No hay citas hoy$)/).first()).toBeVisible();
+
+  await demo.failNext({ count: 1, mode: 'error', path: '/auth/refresh', status: 401 });
+  await demo.failNext({
+    count: 1,
+    mode: 'error',
+    method: 'GET',
+    path: '/appointments',
+    status: 401,
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('Tu sesión venció. Vuelve a entrar.', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Código de tu clínica', { exact: true })).toHaveValue('demo');
+  await shot(page, 'session-expired');
+
+  // Said once: the form opened again has no message.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expect(page.getByText('Tu sesión venció. Vuelve a entrar.', { exact: true })).toHaveCount(
+    0,
+  );
+});

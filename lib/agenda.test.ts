@@ -1,5 +1,7 @@
 import {
   blockGeometry,
+  busyDays,
+  dayAppointments,
   dayCount,
   eventAreaWidth,
   gridHeight,
@@ -7,6 +9,8 @@ import {
   layoutEvents,
   nowLineTop,
   scrollOffset,
+  weekDentists,
+  type OfDentist,
   type Timed,
 } from './agenda';
 
@@ -197,4 +201,74 @@ test.each([
   [false, 2, '2 citas'],
 ])('day count while loading=%s with %i active', (loading, n, text) => {
   expect(dayCount(loading, n)).toBe(text);
+});
+
+describe('the agenda by dentist', () => {
+  type Row = OfDentist & { id: number };
+  const row = (
+    id: number,
+    doctorId: number,
+    doctorName: string | null,
+    start: string,
+    status = 'Pendiente',
+  ): Row => ({
+    id,
+    doctorId,
+    doctorName,
+    startTime: `${start}:00`,
+    endTime: `${start.slice(0, 11)}23:00:00`,
+    status,
+  });
+  // Monday 10 to Wednesday 12 March 2025, in the start order the week list keeps.
+  const week = [
+    row(1, 7, 'Dra. Lucía Fernández', '2025-03-10T09:00'),
+    row(2, 3, 'DR Jorge Quispe', '2025-03-10T09:00'),
+    row(3, 7, 'Dra. Lucía Fernández', '2025-03-10T11:00', 'Cancelada'),
+    row(4, 5, null, '2025-03-11T08:00'),
+    row(5, 3, 'DR Jorge Quispe', '2025-03-11T10:00', 'No Asistió'),
+    row(6, 5, 'Dr. Renato Aguilar', '2025-03-12T10:00'),
+    row(7, 9, '  ', '2025-03-12T12:00'),
+  ];
+
+  test('dentists come in the order of their first appointment, titles stripped, nameless ones by id', () => {
+    expect(weekDentists(week)).toEqual([
+      { id: 7, name: 'Lucía Fernández' },
+      { id: 3, name: 'Jorge Quispe' },
+      // The first appointment carries no name; a later one of the week does.
+      { id: 5, name: 'Renato Aguilar' },
+      { id: 9, name: 'Doctor 9' },
+    ]);
+  });
+
+  test('the order follows the first start even when the list is not sorted', () => {
+    const late = row(8, 4, 'Dra. Ana Villanueva', '2025-03-12T08:00');
+    const early = row(9, 4, 'Dra. Ana Villanueva', '2025-03-10T07:00');
+    expect(weekDentists([late, ...week.slice(0, 2), early]).map((d) => d.id)).toEqual([4, 7, 3]);
+  });
+
+  test('the chosen dentist keeps a chip in a week without their appointments, and only then', () => {
+    const chosen = { id: 42, name: 'Ana Villanueva' };
+    expect(weekDentists([], chosen)).toEqual([chosen]);
+    expect(weekDentists(week, chosen).slice(-2)).toEqual([{ id: 9, name: 'Doctor 9' }, chosen]);
+    expect(weekDentists(week, { id: 3, name: 'Jorge Quispe' })).toHaveLength(4);
+  });
+
+  test.each<[string, number, number | null, number[]]>([
+    ['every dentist, every status', 10, null, [1, 2, 3]],
+    ['one dentist, the cancelled one included', 10, 7, [1, 3]],
+    ['a dentist with nothing that day', 10, 5, []],
+    ['another day', 11, 3, [5]],
+  ])('the day list: %s', (_, date, dentistId, ids) => {
+    const day = new Date(2025, 2, date);
+    expect(dayAppointments(week, day, dentistId).map((a) => a.id)).toEqual(ids);
+  });
+
+  test.each<[string, number | null, string[]]>([
+    ['every dentist', null, ['2025-03-10', '2025-03-11', '2025-03-12']],
+    // Jorge's Tuesday is a no-show: no dot for it.
+    ['one dentist: only days with an active appointment', 3, ['2025-03-10']],
+    ['a dentist absent from the week', 42, []],
+  ])('the dots: %s', (_, dentistId, days) => {
+    expect([...busyDays(week, dentistId)].sort()).toEqual(days);
+  });
 });

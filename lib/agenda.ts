@@ -1,6 +1,10 @@
 // Pure logic of the agenda's hourly grid: the hours it spans, where each block goes,
 // and the small derived values the screen shows. No drawing here.
-import { parseDate } from './format';
+import { useSyncExternalStore } from 'react';
+
+import { isActive } from './appointments';
+import { parseDate, sameDay, stripDoctorTitle, ymd } from './format';
+import { forgetOnSignOut } from './session';
 import { MAX_WIDTH } from './widths';
 
 /** What the grid needs of an appointment: only its times. */
@@ -225,4 +229,91 @@ export function scrollOffset(
 export function dayCount(loading: boolean, active: number): string {
   if (loading) return 'cargando…';
   return active === 1 ? '1 cita' : `${active} citas`;
+}
+
+// ---- The agenda by dentist ----
+
+/** What the dentist chips need of an appointment. */
+export type OfDentist = Timed & { doctorId: number; doctorName: string | null; status: string };
+
+/** One dentist chip: the dentist's id and the label, their name without the title. */
+export type AgendaDentist = { id: number; name: string };
+
+/**
+ * The dentists with an appointment in the week, in the order of their first appointment. A
+ * dentist's label is the first name their appointments carry, without the title; one whose
+ * appointments carry none is named by id. The `chosen` dentist keeps a chip at the end even
+ * when the week has nothing of theirs, so the choice never changes by itself.
+ */
+export function weekDentists(
+  week: readonly OfDentist[],
+  chosen: AgendaDentist | null = null,
+): AgendaDentist[] {
+  const found = new Map<number, { first: number; order: number; name: string }>();
+  week.forEach((a, order) => {
+    const start = parseDate(a.startTime).getTime();
+    const name = stripDoctorTitle(a.doctorName);
+    const seen = found.get(a.doctorId);
+    if (!seen) {
+      found.set(a.doctorId, { first: Number.isNaN(start) ? Infinity : start, order, name });
+      return;
+    }
+    if (start < seen.first) seen.first = start;
+    if (!seen.name) seen.name = name;
+  });
+  const list = [...found.entries()]
+    .sort(([, x], [, y]) => x.first - y.first || x.order - y.order)
+    .map(([id, { name }]) => ({ id, name: name || `Doctor ${id}` }));
+  if (chosen && !found.has(chosen.id)) list.push(chosen);
+  return list;
+}
+
+/** The appointments of one dentist, or all of them when no dentist is chosen. */
+export function ofDentist<T extends OfDentist>(list: readonly T[], dentistId: number | null): T[] {
+  return dentistId == null ? [...list] : list.filter((a) => a.doctorId === dentistId);
+}
+
+/** The day list: the week's appointments that start on `day`, every status, in the week's order. */
+export function dayAppointments<T extends OfDentist>(
+  week: readonly T[],
+  day: Date,
+  dentistId: number | null,
+): T[] {
+  return ofDentist(week, dentistId).filter((a) => sameDay(parseDate(a.startTime), day));
+}
+
+/** `ymd` keys of the days that hold an active appointment: the week strip's dots. */
+export function busyDays(week: readonly OfDentist[], dentistId: number | null): Set<string> {
+  const days = new Set<string>();
+  for (const a of ofDentist(week, dentistId)) {
+    const start = parseDate(a.startTime);
+    if (isActive(a) && !Number.isNaN(start.getTime())) days.add(ymd(start));
+  }
+  return days;
+}
+
+// The chosen dentist lives as long as the process: it outlasts the screen (tab changes,
+// reloads, the booking form above it) but is never written to the phone. Signing out
+// forgets it: the next clinic's dentist ids name other people.
+let chosenDentist: AgendaDentist | null = null;
+const listeners = new Set<() => void>();
+
+export function chooseDentist(dentist: AgendaDentist | null): void {
+  if (dentist?.id === chosenDentist?.id && dentist?.name === chosenDentist?.name) return;
+  chosenDentist = dentist;
+  listeners.forEach((listener) => listener());
+}
+
+forgetOnSignOut(() => chooseDentist(null));
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const currentDentist = () => chosenDentist;
+
+/** The dentist the agenda shows, or null for every dentist ("Todos"). */
+export function useChosenDentist(): AgendaDentist | null {
+  return useSyncExternalStore(subscribe, currentDentist, currentDentist);
 }

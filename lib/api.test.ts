@@ -8,6 +8,7 @@ import {
   logoUrl,
   logout,
   normalizeSubdomain,
+  takeExpiredNotice,
 } from './api';
 import { SERVICE_DOMAIN, TENANT_SCHEME } from './config';
 import { lastSubdomain, loadSession, saveSession, type Session } from './session';
@@ -96,6 +97,8 @@ test('logoUrl is the branding logo at the tenant', () => {
 describe('apiFetch', () => {
   beforeEach(async () => {
     await saveSession(session);
+    // The expiry notice lives for the process: start every case without one.
+    takeExpiredNotice();
   });
 
   test('without a session nothing is sent', async () => {
@@ -189,11 +192,25 @@ describe('apiFetch', () => {
     [422, '{"detail":"x"}', '{"detail":"x"}'],
     [404, 'null', 'null'],
     [403, '[1,2]', '[1,2]'],
+    [502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'Error 502'],
+    [503, '\n  <!DOCTYPE html><title>Mantenimiento</title>', 'Error 503'],
   ])('a %i answer with %p reads %p', async (status, body, message) => {
     serve(() => reply(status, body));
     const e = await failure(apiFetch('/x'));
     expect(e).toBeInstanceOf(ApiError);
     expect([e.message, e.status]).toEqual([message, status]);
+  });
+
+  test('an answer typed as HTML reads "Error {status}" whatever its body says', async () => {
+    serve(
+      () =>
+        new Response('Servicio no disponible', {
+          status: 504,
+          headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        }),
+    );
+    const e = await failure(apiFetch('/x'));
+    expect([e.message, e.status]).toEqual(['Error 504', 504]);
   });
 
   test('three requests meeting a 401 together renew once and all resend with the new token', async () => {
@@ -255,6 +272,70 @@ describe('apiFetch', () => {
     expect(refreshes()).toHaveLength(1);
     expect(await loadSession()).toBeNull();
     expect(await lastSubdomain()).toBe('demo');
+  });
+
+  test.each([
+    [500, '{"message":"Error interno"}', 'Error interno'],
+    [502, '<html><h1>Bad Gateway</h1></html>', 'Error 502'],
+    [503, '', 'Error 503'],
+  ])(
+    'a renewal answered %i is a failure, not a refusal: the session stays and the next 401 renews again',
+    async (status, body, message) => {
+      const gate = deferred<void>();
+      let failRenewal = true;
+      serve(async (c) => {
+        if (c.url.endsWith('/auth/refresh')) {
+          if (!failRenewal) return reply(200, JSON.stringify({ accessToken: NEW }));
+          await gate.promise;
+          return reply(status, body);
+        }
+        if (bearer(c) === `Bearer ${OLD}`) {
+          if (calls.filter((x) => bearer(x) === `Bearer ${OLD}`).length === 2) gate.resolve();
+          return reply(401);
+        }
+        return reply(200, '{"ok":true}');
+      });
+
+      const errors = await Promise.all(['/a', '/b'].map((p) => failure(apiFetch(p))));
+
+      for (const e of errors) {
+        expect(e).toBeInstanceOf(ApiError);
+        expect([e.message, e.status]).toEqual([message, status]);
+      }
+      expect(refreshes()).toHaveLength(1);
+      expect(await loadSession()).toEqual(session);
+      expect(takeExpiredNotice()).toBe('');
+
+      failRenewal = false;
+      await expect(apiFetch('/c')).resolves.toEqual({ ok: true });
+      expect(refreshes()).toHaveLength(2);
+      expect((await loadSession())?.accessToken).toBe(NEW);
+    },
+  );
+
+  test.each([400, 403, 404])('a renewal answered %i is a refusal', async (status) => {
+    serve((c) => reply(c.url.endsWith('/auth/refresh') ? status : 401, '{"message":"No"}'));
+    const e = await failure(apiFetch('/a'));
+    expect([e.message, e.status]).toEqual(['Tu sesión venció. Vuelve a entrar.', 401]);
+    expect(await loadSession()).toBeNull();
+  });
+
+  test('the sign-in form is told once that a refused renewal ended the session', async () => {
+    serve(() => reply(401));
+    await failure(apiFetch('/a'));
+    expect(takeExpiredNotice()).toBe('Tu sesión venció. Vuelve a entrar.');
+    expect(takeExpiredNotice()).toBe('');
+  });
+
+  test.each([
+    ['a sign-out', () => logout()],
+    ['a new sign-in', () => login('demo', 'ana', 'x').then(() => undefined)],
+  ])('%s withdraws the expiry notice', async (_, after) => {
+    serve(() => reply(401));
+    await failure(apiFetch('/a'));
+    serve(() => reply(200, JSON.stringify({ accessToken: NEW })));
+    await after();
+    expect(takeExpiredNotice()).toBe('');
   });
 
   test('a second 401 after the resend is final and keeps the session', async () => {

@@ -66,9 +66,16 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+// A proxy's error page (a 502 from a gateway) is markup, not words for the user.
+function isHtml(res: Response, body: string): boolean {
+  const type = res.headers.get('content-type') ?? '';
+  return /^\s*text\/html/i.test(type) || body.trimStart().startsWith('<');
+}
+
 // The one place that reads an error body: the server's own words, shown unchanged.
 async function readError(res: Response): Promise<string> {
   const body = await res.text();
+  if (isHtml(res, body)) return `Error ${res.status}`;
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -130,18 +137,23 @@ export async function login(
     role: roleFromToken(data.accessToken),
   };
   await saveSession(session);
+  expiredNotice = false;
   return { kind: 'ok', session, mustChangePassword: data.mustChangePassword === true };
 }
 
-// Exchanges the (possibly expired) access token for a new one. A refusal gives
-// null; anything else that goes wrong throws.
+// Exchanges the (possibly expired) access token for a new one. Only a 4xx answer is
+// the server refusing the token, which gives null. A 5xx answer (the server or a proxy
+// in front of it failing) says nothing about the token: it fails like a failure to send,
+// with the answer's message and status, and the session stays for the next request to
+// renew again. Anything else that goes wrong throws too.
 async function refresh(s: Session): Promise<Session | null> {
   const res = await fetch(`${baseUrl(s.subdomain)}/auth/refresh`, {
     method: 'POST',
     headers: JSON_HEADERS,
     body: JSON.stringify({ accessToken: s.accessToken }),
   });
-  if (!res.ok) return null;
+  if (res.status >= 400 && res.status < 500) return null;
+  if (!res.ok) throw new ApiError(await readError(res), res.status);
   const data: unknown = await res.json();
   if (!isObject(data) || typeof data.accessToken !== 'string' || data.accessToken === '') {
     throw new Error('Renewal answer without a token');
@@ -153,6 +165,17 @@ async function refresh(s: Session): Promise<Session | null> {
   };
   await saveSession(renewed);
   return renewed;
+}
+
+// Set when a refused renewal ended the session, so that the sign-in form can say why
+// it is showing; a sign-out or a new sign-in withdraws it. Held in memory only.
+let expiredNotice = false;
+
+/** The expiry message, once, after a refused renewal ended the session; else the empty text. */
+export function takeExpiredNotice(): string {
+  const notice = expiredNotice ? EXPIRED : '';
+  expiredNotice = false;
+  return notice;
 }
 
 // The renewal under way, shared by every request that meets a 401 meanwhile.
@@ -208,6 +231,7 @@ export async function apiFetch<T = unknown>(
     if (res.status === 401) {
       const renewed = await renewal(session);
       if (!renewed) {
+        expiredNotice = true;
         await clearSession();
         throw new ApiError(EXPIRED, 401);
       }
@@ -237,6 +261,7 @@ export async function fetchBranding(code: string): Promise<Branding | null> {
 }
 
 export async function logout(): Promise<void> {
+  expiredNotice = false;
   try {
     const session = await loadSession();
     if (session) {

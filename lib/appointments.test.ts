@@ -66,6 +66,30 @@ describe('fetchAppointments', () => {
   });
 });
 
+// The lists are where every screen's names come from: a name that is not text arrives as none.
+describe.each([
+  ['null', null],
+  ['a number', 42],
+  ['an object', { first: 'Ana' }],
+  ['missing', undefined],
+])('a patient and dentist name that is %s', (_, odd) => {
+  test('reads as no name in the day list and the cache', async () => {
+    const a = appt('2024-03-05T10:00:00');
+    serve(200, JSON.stringify([{ ...a, patientName: odd, doctorName: odd }]));
+    const [read] = await fetchAppointments(new Date(2024, 2, 5), 1);
+    expect(read).toEqual({ ...a, patientName: '', doctorName: null });
+    expect(cachedAppointment(a.id)).toEqual(read);
+  });
+
+  test('reads as no name in the waiting room and the cache', async () => {
+    const row = waitingRow({ id: 78 });
+    serve(200, JSON.stringify([{ ...row, patientName: odd, doctorName: odd }]));
+    const [read] = await fetchWaitingRoom();
+    expect(read).toEqual({ ...row, patientName: '', doctorName: null });
+    expect(cachedAppointment(78)).toMatchObject({ patientName: '', doctorName: null });
+  });
+});
+
 describe('actionsFor', () => {
   test.each([
     [
@@ -195,6 +219,11 @@ describe('searchPatients', () => {
     ['Data', JSON.stringify({ Data: [row] }), [row]],
     ['neither', JSON.stringify({ items: [row] }), []],
     ['an empty reply', '', []],
+    [
+      'names that are not text as none',
+      JSON.stringify({ data: [{ ...row, firstName: 7, lastName: { x: 1 } }] }),
+      [{ ...row, firstName: '', lastName: null }],
+    ],
   ])('reads %s', async (_, body, rows) => {
     serve(200, body);
     await expect(searchPatients('jo')).resolves.toEqual(rows);

@@ -1,5 +1,5 @@
 import { apiFetch } from './api';
-import { addDays, parseDate, ymd } from './format';
+import { addDays, nameText, parseDate, ymd } from './format';
 
 export type AppointmentStatus =
   'Pendiente' | 'En Sala de Espera' | 'En Atención' | 'Completada' | 'Cancelada' | 'No Asistió';
@@ -101,6 +101,17 @@ function list<T>(value: unknown): T[] {
   return value as T[];
 }
 
+// Every row, block and card shows these names: a null, a number or an object sent in their
+// place reads as no name, so one odd record cannot take a whole screen down.
+function withNames<T extends { patientName: string; doctorName: string | null }>(row: T): T {
+  if (typeof row !== 'object' || row === null) return row;
+  return {
+    ...row,
+    patientName: nameText(row.patientName),
+    doctorName: typeof row.doctorName === 'string' ? row.doctorName : null,
+  };
+}
+
 export async function fetchAppointments(firstDay: Date, days: number): Promise<Appointment[]> {
   const from = ymd(firstDay);
   const to = ymd(addDays(firstDay, days));
@@ -109,6 +120,7 @@ export async function fetchAppointments(firstDay: Date, days: number): Promise<A
   );
   // The server's own range may differ from ours: keep only our local days.
   const kept = list<Appointment>(reply)
+    .map(withNames)
     .map((a, index) => ({ a, index, start: parseDate(a.startTime) }))
     .filter(({ start }) => {
       if (Number.isNaN(start.getTime())) return false;
@@ -182,7 +194,15 @@ export async function searchPatients(text: string): Promise<PatientSummary[]> {
     `/patients?search=${encodeURIComponent(text)}&pageSize=10`,
   );
   const rows = Array.isArray(page?.data) ? page.data : Array.isArray(page?.Data) ? page.Data : [];
-  return (rows as PatientSummary[]).slice(0, 10);
+  return (rows as PatientSummary[]).slice(0, 10).map((p) =>
+    typeof p === 'object' && p !== null
+      ? {
+          ...p,
+          firstName: nameText(p.firstName),
+          lastName: typeof p.lastName === 'string' ? p.lastName : null,
+        }
+      : p,
+  );
 }
 
 export function toAppointment(row: WaitingRoomEntry): Appointment {
@@ -207,7 +227,7 @@ export function toAppointment(row: WaitingRoomEntry): Appointment {
 }
 
 export async function fetchWaitingRoom(): Promise<WaitingRoomEntry[]> {
-  const rows = list<WaitingRoomEntry>(await apiFetch('/appointments/waiting-room'));
+  const rows = list<WaitingRoomEntry>(await apiFetch('/appointments/waiting-room')).map(withNames);
   rows.forEach((row) => cacheAppointment(toAppointment(row)));
   return rows;
 }

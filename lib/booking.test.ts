@@ -9,6 +9,7 @@ import {
   defaultDentist,
   durationLabel,
   DURATIONS,
+  initialDentist,
   offeredStarts,
   readBookingParams,
   START_MINUTES,
@@ -174,6 +175,23 @@ describe('default dentist', () => {
   });
 });
 
+describe('the dentist handed over by the agenda', () => {
+  const lucia = { id: 1, fullName: 'Lucía Paredes' };
+  const marco = { id: 2, fullName: 'Dr. Marco Salas' };
+  test.each<[string, number | null, number | null]>([
+    // Lucía is signed in: her own record would be the default.
+    ['is chosen over the signed-in dentist', 2, 2],
+    ['not among the dentists: none, and not the default either', 5, null],
+    ['none handed over: the default rule', null, 1],
+  ])('%s', (_, presetId, id) => {
+    expect(initialDentist([lucia, marco], presetId, 'Dra. Lucía Paredes')).toBe(id);
+  });
+
+  test('with no dentists loaded, the handed-over one cannot be chosen', () => {
+    expect(initialDentist([], 2, null)).toBeNull();
+  });
+});
+
 describe('route parameters', () => {
   const NOW = new Date(2026, 2, 10, 11, 42);
   const TODAY = new Date(2026, 2, 10);
@@ -225,6 +243,21 @@ describe('route parameters', () => {
   ])('patient: %s', (_, patientId, patientName, patient) => {
     const read = readBookingParams({ patientId, patientName }, NOW).patient;
     expect(read).toEqual(patient === null ? null : { ...patient, documentNumber: null });
+  });
+
+  test.each<[string | string[] | undefined, number | null]>([
+    ['8', 8],
+    [' 8 ', 8],
+    [['8', '9'], 8],
+    [undefined, null],
+    ['', null],
+    ['8.5', null],
+    ['-8', null],
+    ['1e3', null],
+    ['8abc', null],
+    ['99999999999999999999', null],
+  ])('doctorId %p gives %p', (doctorId, id) => {
+    expect(readBookingParams({ doctorId }, NOW).dentistId).toBe(id);
   });
 
   test('a repeated parameter takes its first value', () => {

@@ -86,23 +86,37 @@ export function parseStartMinute(text: Param): number | null {
   return h * 60 + min;
 }
 
+/** A server id handed over as decimal text; null unless it is a whole number. */
+function wholeNumber(value: Param): number | null {
+  const text = one(value)?.trim() ?? '';
+  if (!/^\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 /** The patient handed over by the patient record, or null unless both id and name are usable. */
 export function presetPatient(patientId: Param, patientName: Param): PatientSummary | null {
-  const idText = one(patientId)?.trim() ?? '';
-  if (!/^\d+$/.test(idText)) return null;
-  const id = Number(idText);
-  if (!Number.isSafeInteger(id)) return null;
+  const id = wholeNumber(patientId);
+  if (id === null) return null;
   const words = (one(patientName) ?? '').split(/\s+/).filter(Boolean);
   if (words.length === 0) return null;
   return { id, firstName: words[0], lastName: words.slice(1).join(' '), documentNumber: null };
 }
 
-export type BookingParams = { date?: Param; time?: Param; patientId?: Param; patientName?: Param };
+export type BookingParams = {
+  date?: Param;
+  time?: Param;
+  patientId?: Param;
+  patientName?: Param;
+  doctorId?: Param;
+};
 
 export type BookingStart = {
   day: Date;
   startMinute: number | null;
   patient: PatientSummary | null;
+  /** The dentist the agenda had chosen, when it handed one over. */
+  dentistId: number | null;
 };
 
 /** What the form starts with, read once from the route; a bad `date` falls back to today. */
@@ -111,6 +125,7 @@ export function readBookingParams(params: BookingParams, now: Date = new Date())
     day: parseDay(params.date) ?? startOfDay(now),
     startMinute: parseStartMinute(params.time),
     patient: presetPatient(params.patientId, params.patientName),
+    dentistId: wholeNumber(params.doctorId),
   };
 }
 
@@ -195,6 +210,19 @@ export function defaultDentist(
   const match = mine ? dentists.find((d) => comparableName(d.fullName) === mine) : undefined;
   if (match) return match.id;
   return dentists.length === 1 ? dentists[0].id : null;
+}
+
+/**
+ * The dentist the form starts with once the dentists are loaded: the one handed over, when
+ * it is among them; the default rule only when none was handed over.
+ */
+export function initialDentist(
+  dentists: readonly Dentist[],
+  presetId: number | null,
+  fullName: string | null,
+): number | null {
+  if (presetId === null) return defaultDentist(dentists, fullName);
+  return dentists.some((d) => d.id === presetId) ? presetId : null;
 }
 
 export type BookingForm = {

@@ -1,6 +1,7 @@
 // The clinic's catalogues: appointment types, dentists and sedes (branches). They are secondary
 // reads: a failure or an empty answer gives an empty list and no message.
 import { apiFetch } from './api';
+import { nameText } from './format';
 
 export interface AppointmentType {
   id: number;
@@ -45,9 +46,10 @@ export async function fetchAppointmentTypes(): Promise<AppointmentType[]> {
   return active(await fetchList<AppointmentType>('/appointment-types'));
 }
 
-/** Every dentist, unfiltered. */
-export function fetchDentists(): Promise<Dentist[]> {
-  return fetchList<Dentist>('/users/dentists');
+/** Every dentist, unfiltered; a name that is not text reads as none. */
+export async function fetchDentists(): Promise<Dentist[]> {
+  const rows = await fetchList<Dentist>('/users/dentists');
+  return rows.map((d) => ({ ...d, fullName: nameText(d.fullName) }));
 }
 
 /** The active sedes, in the server's order. */

@@ -1,14 +1,52 @@
 describe('build settings', () => {
-  const load = (env: Record<string, string>) => {
+  const load = (env: Record<string, string>, file = './config') => {
     jest.resetModules();
     const saved = { ...process.env };
     Object.assign(process.env, env);
     try {
-      return require('./config') as typeof import('./config');
+      return require(file) as typeof import('./config');
     } finally {
       process.env = saved;
     }
   };
+
+  describe.each(['EXPO_PUBLIC_SERVICE_DOMAIN', 'EXPO_PUBLIC_RELEASE_HOST'])('%s', (name) => {
+    // Both the build (app.config.ts) and the app (lib/config.ts) read the setting.
+    const readers = ['../app.config', './config'];
+
+    test.each([
+      'sonvira.pe',
+      'localhost:8787',
+      'demo.192.168.1.20.nip.io:8787',
+      'Descargas.Sonvira.PE',
+      'localhost:1',
+      'localhost:65535',
+    ])('%p is a host', (value) => {
+      for (const file of readers) expect(() => load({ [name]: value }, file)).not.toThrow();
+    });
+
+    test.each([
+      'evil.com@x',
+      'x/../y',
+      'localhost:80#',
+      'https://sonvira.pe',
+      'sonvira.pe/api',
+      'sonvira.pe?x=1',
+      'sonvira.pe.',
+      'a..b',
+      'localhost:0',
+      'localhost:65536',
+      'localhost:080',
+      'localhost:',
+      'host name',
+      '[::1]:8787',
+      'clínica.pe',
+    ])('%p stops the build and the app, naming the setting', (value) => {
+      for (const file of readers) {
+        expect(() => load({ [name]: value }, file)).toThrow(name);
+      }
+    });
+  });
 
   test.each([
     ['localhost:8787', 'http'],

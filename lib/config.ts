@@ -9,20 +9,47 @@ function setting(value: string | undefined, fallback: string): string {
   return v === '' ? fallback : v;
 }
 
-export const SERVICE_DOMAIN: string = setting(
+// A host name (letters, digits, hyphens, dot-separated labels) with an optional port.
+// Nothing else may go into an address: "evil.com@x" would send every request to x,
+// "x/../y" would move the path and "localhost:80#" would make the path a fragment.
+const HOST = /^[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::([1-9]\d{0,4}))?$/i;
+
+function isHostSetting(value: string): boolean {
+  const m = HOST.exec(value);
+  return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
+}
+
+/**
+ * The setting `name` (trimmed, its default when empty) in lower case; throws, naming the
+ * setting, when it is not a host name with an optional port. app.config.ts runs this too,
+ * so that such a value stops the build.
+ */
+function hostSetting(name: string, value: string | undefined, fallback: string): string {
+  const v = setting(value, fallback);
+  if (!isHostSetting(v)) {
+    throw new Error(
+      `${name} must be a host name with an optional port (letters, digits, hyphens and dots; a port from 1 to 65535), not ${JSON.stringify(v)}`,
+    );
+  }
+  return v.toLowerCase();
+}
+
+export const SERVICE_DOMAIN: string = hostSetting(
+  'EXPO_PUBLIC_SERVICE_DOMAIN',
   process.env.EXPO_PUBLIC_SERVICE_DOMAIN,
   DEFAULT_SERVICE_DOMAIN,
-).toLowerCase();
+);
 
 export const SUPPORT_WHATSAPP: string = setting(
   process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP,
   DEFAULT_SUPPORT_WHATSAPP,
 ).replace(/\D/g, '');
 
-const RELEASE_HOST: string = setting(
+const RELEASE_HOST: string = hostSetting(
+  'EXPO_PUBLIC_RELEASE_HOST',
   process.env.EXPO_PUBLIC_RELEASE_HOST,
   DEFAULT_RELEASE_HOST,
-).toLowerCase();
+);
 
 // Plain http only for this machine, in development and tests: the service domain
 // `localhost` (a tenant is then `{code}.localhost`), and a release host under

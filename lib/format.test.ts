@@ -1,6 +1,7 @@
 import { inZone } from '../tests/fixtures';
 import {
   dayLabel,
+  detailLine,
   displayName,
   hour,
   hourShort,
@@ -8,6 +9,7 @@ import {
   localIso,
   minutesUntil,
   monthTitle,
+  nameText,
   parseDate,
   sameDay,
   soles,
@@ -264,5 +266,27 @@ describe('names', () => {
 
   test('displayName gives the first name by default', () => {
     expect(displayName(s('Ana López', 'Receptionist', 'Female'))).toBe('Ana');
+  });
+
+  // A server answer can put anything where a name belongs; none of it may throw.
+  describe.each([
+    ['null', null],
+    ['a number', 42],
+    ['an object', { first: 'Ana' }],
+    ['a list', ['Ana', 'Soto']],
+    ['missing', undefined],
+  ])('a name that is %s reads as the empty name', (_, value) => {
+    test('in every reader of a name', () => {
+      expect(nameText(value)).toBe('');
+      expect(initials(value)).toBe('?');
+      expect(stripDoctorTitle(value)).toBe('');
+      const session = { ...s('', 'Dentist', 'Female'), fullName: value } as unknown as Session;
+      expect(displayName(session)).toBe('Dra. ');
+      expect(displayName({ ...session, role: 'Receptionist' })).toBe('');
+    });
+
+    test('and drops out of a detail line', () => {
+      expect(detailLine(['Control', value, 'cita 9:00 a. m.'])).toBe('Control · cita 9:00 a. m.');
+    });
   });
 });

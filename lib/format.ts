@@ -129,8 +129,14 @@ export function soles(n: number | null | undefined): string {
   return `S/ ${esPE(n)}`;
 }
 
-export function initials(name: string): string {
-  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
+// Names come from the server's answers, where a null, a number or an object can stand in
+// for a name: every reader of a name reads anything that is not text as the empty text.
+export function nameText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function initials(name: unknown): string {
+  const words = nameText(name).trim().split(/\s+/).filter(Boolean);
   const letters = words
     .slice(0, 2)
     .map((w) => Array.from(w)[0])
@@ -141,8 +147,8 @@ export function initials(name: string): string {
 
 const DOCTOR_TITLE = /^\s*(?:doctora|doctor|dra|dr)\.?\s+/i;
 
-export function stripDoctorTitle(text: string | null | undefined): string {
-  return (text ?? '').replace(DOCTOR_TITLE, '').trim();
+export function stripDoctorTitle(text: unknown): string {
+  return nameText(text).replace(DOCTOR_TITLE, '').trim();
 }
 
 export function displayName(s: Session | null, firstOnly = true): string {
@@ -153,4 +159,9 @@ export function displayName(s: Session | null, firstOnly = true): string {
   if (s.gender === 'Female') return `Dra. ${name}`;
   if (s.gender === 'Male') return `Dr. ${name}`;
   return name;
+}
+
+/** The texts among `parts` that are not empty, joined by " · ": the muted lines under a name. */
+export function detailLine(parts: readonly unknown[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' · ');
 }

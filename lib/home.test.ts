@@ -1,5 +1,5 @@
 import { appointment } from '../tests/fixtures';
-import type { AppointmentStatus } from './appointments';
+import type { Appointment, AppointmentStatus } from './appointments';
 import {
   greeting,
   homeCounts,
@@ -147,6 +147,20 @@ describe('card and row texts', () => {
     const a = { ...appt(1, '2025-03-10T09:05'), appointmentTypeName: typeName, title };
     expect(rowDetail(a)).toBe(text);
   });
+
+  test.each([7, { name: 'Dr. Ruiz' }, ['Limpieza']])(
+    'a type, title or dentist sent as %p is left out of the lines',
+    (odd) => {
+      const a = {
+        ...appt(1, '2025-03-10T09:05'),
+        appointmentTypeName: odd,
+        title: odd,
+        doctorName: odd,
+      } as unknown as Appointment;
+      expect(nextDetail(a)).toBe('');
+      expect(rowDetail(a)).toBe('9:05 a. m. · Cita');
+    },
+  );
 });
 
 describe('header', () => {

@@ -1,7 +1,7 @@
 // What the home dashboard loads and derives from today's appointments and takings.
 import { apiFetch } from './api';
 import { fetchAppointments, isActive, type Appointment } from './appointments';
-import { displayName, hour, initials, parseDate, startOfDay } from './format';
+import { detailLine, displayName, hour, initials, nameText, parseDate, startOfDay } from './format';
 import type { Session } from './session';
 
 // A pending appointment that started less than this long before the last load
@@ -62,13 +62,12 @@ export function replaceAppointment(list: Appointment[], updated: Appointment): A
 }
 
 export function typeName(a: Appointment): string | null {
-  return a.appointmentTypeName || a.title || null;
+  return nameText(a.appointmentTypeName) || nameText(a.title) || null;
 }
 
 // The next-appointment card's detail: type, dentist, WhatsApp confirmation.
 export function nextDetail(a: Appointment): string {
-  const parts = [typeName(a), a.doctorName, a.confirmedAt ? 'confirmó por WhatsApp' : null];
-  return parts.filter((p): p is string => !!p).join(' · ');
+  return detailLine([typeName(a), a.doctorName, a.confirmedAt ? 'confirmó por WhatsApp' : null]);
 }
 
 // A list row's second line: "{time} · {type}".

@@ -13,6 +13,7 @@ import {
   getImages,
   getMedicalRecord,
   getPatient,
+  type Patient,
   getPlans,
   imageSource,
   uploadImage,
@@ -76,7 +77,8 @@ describe('fetchPatients', () => {
       80,
     ],
     ['no pages counted', '{"data":[],"totalPages":0,"totalRecords":0}', [], 1, 0],
-    ['an empty reply', '', [], 1, 0],
+    ['an empty reply', '', [], 1, null],
+    ['no count', '{"data":[],"totalPages":1}', [], 1, null],
   ])('reads %s', async (_, body, ids, totalPages, totalRecords) => {
     serve(200, body);
     const page = await fetchPatients(1, null, false, false);
@@ -262,6 +264,8 @@ test.each([
   [{ id: 1, firstName: 'Ana María', lastName: 'López' }, 'Ana María López'],
   [{ id: 1, firstName: 'Ana', lastName: null }, 'Ana'],
   [{ id: 1, firstName: ' Ana ' }, 'Ana'],
+  [{ id: 1, firstName: null, lastName: 'Soto' } as unknown as Patient, 'Soto'],
+  [{ id: 1, firstName: 7, lastName: { x: 1 } } as unknown as Patient, ''],
 ])('fullName of %p', (p, name) => {
   expect(fullName(p)).toBe(name);
 });

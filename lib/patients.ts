@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { apiFetch, baseUrl } from './api';
+import { nameText } from './format';
 import { loadSession } from './session';
 
 // Records as the server sends them; a missing field reads as empty.
@@ -28,7 +29,8 @@ export interface Patient {
 export interface PatientPage {
   data: Patient[];
   totalPages: number;
-  totalRecords: number;
+  // null when the answer does not say: the list then hides its count.
+  totalRecords: number | null;
 }
 
 export interface MedicalRecord {
@@ -120,7 +122,7 @@ export async function fetchPatients(
   return {
     data: Array.isArray(reply?.data) ? reply.data : [],
     totalPages: reply?.totalPages || 1,
-    totalRecords: reply?.totalRecords ?? 0,
+    totalRecords: typeof reply?.totalRecords === 'number' ? reply.totalRecords : null,
   };
 }
 
@@ -208,7 +210,7 @@ export async function imageSource(
 }
 
 export function fullName(p: Patient): string {
-  return `${p.firstName ?? ''} ${p.lastName ?? ''}`.trim();
+  return `${nameText(p.firstName)} ${nameText(p.lastName)}`.trim();
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -94,6 +94,9 @@ test('the detail line leaves out what is missing and prefers the type over the t
   expect(rowDetail(row({ title: 'Dolor', appointmentTypeName: 'Limpieza' }))).toBe(
     'Limpieza · cita 9:00 a. m.',
   );
+  // Whatever the server sends in place of a text is left out, not written as "7" or "[object Object]".
+  const odd = { title: 7, appointmentTypeName: { name: 'x' }, doctorName: ['Dr. Ruiz'] };
+  expect(rowDetail(row(odd as unknown as Partial<WaitingRoomEntry>))).toBe('cita 9:00 a. m.');
 });
 
 test('the surgery step reads "Terminar" on a card; the others keep their label', () => {

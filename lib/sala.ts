@@ -7,7 +7,7 @@ import {
   type StatusAction,
   type WaitingRoomEntry,
 } from './appointments';
-import { hour } from './format';
+import { detailLine, hour, nameText } from './format';
 
 export type SalaGroup = { status: AppointmentStatus; label: string; emptyTitle: string };
 
@@ -68,9 +68,8 @@ export function rowBadge(
 
 /** The muted line under a row's name: type, booked hour and doctor, those present. */
 export function rowDetail(row: WaitingRoomEntry): string {
-  const type = row.appointmentTypeName || row.title;
-  const parts = [type, `cita ${hour(row.scheduledTime)}`, row.doctorName];
-  return parts.filter((p): p is string => !!p).join(' · ');
+  const type = nameText(row.appointmentTypeName) || nameText(row.title);
+  return detailLine([type, `cita ${hour(row.scheduledTime)}`, row.doctorName]);
 }
 
 /** The primary step of a status, or null when it has none. */

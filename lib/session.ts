@@ -55,9 +55,18 @@ export async function saveSession(s: Session): Promise<void> {
   await setItem(LAST_SUBDOMAIN_KEY, subdomain);
 }
 
+// What a screen keeps in memory for the signed-in user (such as the agenda's chosen dentist)
+// belongs to that user's clinic, where ids mean other people: it goes with the session.
+const forgetters = new Set<() => void>();
+
+export function forgetOnSignOut(forget: () => void): void {
+  forgetters.add(forget);
+}
+
 // The last clinic code stays, so the sign-in form can offer it again.
 export async function clearSession(): Promise<void> {
   await deleteItem(SESSION_KEY);
+  forgetters.forEach((forget) => forget());
 }
 
 export async function lastSubdomain(): Promise<string> {

@@ -102,13 +102,14 @@ export function useLoad<T>(loader: () => Promise<T>, options: LoadOptions): Load
   return { data, setData, loading, refreshing, error, load, refresh, showLoading };
 }
 
-/** One page of a paged list, as the server answers it. */
-export type Page<T> = { items: T[]; totalPages: number; totalRecords: number };
+/** One page of a paged list, as the server answers it; a count it does not give is null. */
+export type Page<T> = { items: T[]; totalPages: number; totalRecords: number | null };
 
 export type PagedLoadState<T> = {
   // Every page loaded so far for the current query, in order.
   items: T[];
-  totalRecords: number;
+  // From the last answer; null until one lands or when it gave none.
+  totalRecords: number | null;
   // On while page 1 of a query not shown yet loads (the first query, then each new one).
   loading: boolean;
   refreshing: boolean;
@@ -133,7 +134,7 @@ export function usePagedLoad<T>(
 ): PagedLoadState<T> {
   const router = useRouter();
   const [items, setItems] = useState<T[]>([]);
-  const [totalRecords, setTotalRecords] = useState(0);
+  const [totalRecords, setTotalRecords] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);

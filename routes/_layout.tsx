@@ -13,6 +13,10 @@ import { Busy } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { UpdateCard } from '../ui/UpdateCard';
 
+// Every route is drawn inside the root layout, so a screen that throws while drawing shows
+// this instead of a blank page; "Reintentar" draws it again.
+export { RouteError as ErrorBoundary } from '../ui/RouteError';
+
 // The icon font loads with the text faces so that no glyph pops in after the first screen shows.
 const FONTS = {
   Manrope_400Regular,
@@ -45,6 +49,11 @@ export default function RootLayout() {
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="cita/[id]" options={SHEET} />
         <Stack.Screen name="cita/nueva" options={SHEET} />
+        <Stack.Screen name="paciente/[id]" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="paciente/nuevo" options={SHEET} />
+        <Stack.Screen name="paciente/evolucion" options={SHEET} />
+        <Stack.Screen name="paciente/cobrar" options={SHEET} />
+        <Stack.Screen name="paciente/foto" options={SHEET} />
       </Stack>
       <UpdateCard />
     </View>

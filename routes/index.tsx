@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { login, normalizeSubdomain } from '../lib/api';
+import { login, normalizeSubdomain, takeExpiredNotice } from '../lib/api';
 import { SERVICE_DOMAIN } from '../lib/config';
 import { lastSubdomain, loadSession } from '../lib/session';
 import { TextField } from '../ui/form';
@@ -34,6 +34,8 @@ export default function LoginScreen() {
       // Secure storage that cannot be read counts as signed out: the form still shows.
       const session = await loadSession().catch(() => null);
       if (!open) return;
+      // Said once: a session that ran out explains why the form is back.
+      const expired = takeExpiredNotice();
       if (session) {
         router.replace('/inicio');
         return;
@@ -41,6 +43,7 @@ export default function LoginScreen() {
       const last = await lastSubdomain().catch(() => '');
       if (!open) return;
       setCode(last);
+      setMessage(expired);
       setStarting(false);
     })();
     return () => {

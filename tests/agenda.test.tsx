@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { chooseDentist, eventAreaWidth } from '../lib/agenda';
 import type { Appointment } from '../lib/appointments';
+import { clearSession } from '../lib/session';
 import { addDays, dayLabel, localIso, startOfDay, startOfWeek, ymd } from '../lib/format';
 import AgendaScreen from '../routes/(tabs)/agenda';
 import { appointment, fakeFetch, json, signIn, type Answer } from './fixtures';
@@ -37,7 +39,10 @@ function renderAgenda() {
   );
 }
 
-beforeEach(() => signIn());
+beforeEach(async () => {
+  chooseDentist(null);
+  await signIn();
+});
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -98,4 +103,125 @@ test('a failed load shows the server’s message in place of the grid', async ()
   expect(
     screen.queryByText('Sin citas este día. Toca una hora o el botón + para agendar.'),
   ).toBeNull();
+});
+
+test('a narrow block keeps its name on one line and shows its start below it', async () => {
+  // Five at once leave 666 / 5 = 133 px columns in the test window: narrow.
+  const crowd = [1, 2, 3, 4, 5].map((id) =>
+    appt(id, `Paciente ${id} Ximena Apellido`, today, { endTime: at(today, 10) }),
+  );
+  serve(() => json(crowd));
+  renderAgenda();
+  const name = await screen.findByText('Paciente 3 Ximena Apellido');
+  expect(name).toHaveProp('numberOfLines', 1);
+  const block = within(screen.getByTestId('block-3'));
+  expect(block.getByText('9:00')).toBeTruthy();
+  expect(block.queryByText('9:00–10:00 · Control')).toBeNull();
+});
+
+describe('the agenda by dentist', () => {
+  const tomorrow = addDays(today, 1);
+  const lucia = { doctorId: 7, doctorName: 'Dra. Lucía Fernández' };
+  const jorge = { doctorId: 3, doctorName: 'Dr. Jorge Quispe' };
+  // Lucía at 9:00–10:00 and Jorge at 9:30–10:30 overlap; Lucía alone has tomorrow.
+  const week = [
+    appt(1, 'Ana Torres', today, { ...lucia, endTime: at(today, 10) }),
+    appt(2, 'Beto Paz', today, {
+      ...jorge,
+      startTime: at(today, 9, 30),
+      endTime: at(today, 10, 30),
+    }),
+    appt(3, 'Carla Vega', today, { ...jorge, startTime: at(today, 15), endTime: at(today, 16) }),
+    appt(4, 'Dora Ruiz', tomorrow, lucia),
+  ];
+  const thisWeek = ymd(startOfWeek(today));
+  // The dentist chips, within their own row (other rows may hold radios too).
+  const chips = () => within(screen.getByTestId('dentist-chips'));
+  const dentist = (name: string) => chips().getByRole('radio', { name });
+  const blockWidth = (id: number) => screen.getByTestId(`block-${id}`);
+  // The test window's width, less the hour labels and margins.
+  const area = eventAreaWidth(750);
+
+  test('choosing a dentist re-lays their blocks alone; the count, dots and hours follow', async () => {
+    serve((from) => json(from === thisWeek ? week : []));
+    renderAgenda();
+    expect(await screen.findByText(`${dayLabel(today)} · 3 citas`)).toBeTruthy();
+    expect(
+      chips()
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['Todos', 'Lucía Fernández', 'Jorge Quispe']);
+    expect(dentist('Todos')).toBeChecked();
+    expect(blockWidth(1)).toHaveStyle({ width: area / 2 - 4 });
+    expect(blockWidth(2)).toHaveStyle({ width: area / 2 - 4 });
+
+    fireEvent.press(dentist('Jorge Quispe'));
+    expect(dentist('Jorge Quispe')).toBeChecked();
+    expect(dentist('Todos')).not.toBeChecked();
+    expect(screen.getByText(`${dayLabel(today)} · 2 citas`)).toBeTruthy();
+    expect(screen.queryByTestId('block-1')).toBeNull();
+    expect(blockWidth(2)).toHaveStyle({ width: area - 4 });
+    expect(screen.getByText('Primera 9:30 a. m. · última 3:00 p. m.')).toBeTruthy();
+    // Jorge has nothing tomorrow: its dot goes.
+    expect(screen.getByTestId(`dot-${ymd(today)}`)).toBeTruthy();
+    expect(screen.queryByTestId(`dot-${ymd(tomorrow)}`)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(dayLabel(tomorrow)));
+    expect(screen.getByText(`${dayLabel(tomorrow)} · 0 citas`)).toBeTruthy();
+    expect(
+      screen.getByText('Sin citas este día. Toca una hora o el botón + para agendar.'),
+    ).toBeTruthy();
+
+    fireEvent.press(dentist('Lucía Fernández'));
+    expect(screen.getByText(`${dayLabel(tomorrow)} · 1 cita`)).toBeTruthy();
+    expect(blockWidth(4)).toHaveStyle({ width: area - 4 });
+    expect(screen.getByTestId(`dot-${ymd(tomorrow)}`)).toBeTruthy();
+    // Choosing another day of the same week loads nothing, nor does choosing a dentist.
+    expect(weeksAsked).toEqual([thisWeek]);
+  });
+
+  test('the choice outlives a week without the dentist and the screen itself, not a sign-out', async () => {
+    const nextWeek = ymd(addDays(startOfWeek(today), 7));
+    serve((from) => json(from === thisWeek ? week : []));
+    const first = renderAgenda();
+    await screen.findByText(`${dayLabel(today)} · 3 citas`);
+    fireEvent.press(dentist('Jorge Quispe'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Semana siguiente' }));
+    expect(await screen.findByText(`${dayLabel(addDays(today, 7))} · 0 citas`)).toBeTruthy();
+    expect(weeksAsked).toEqual([thisWeek, nextWeek]);
+    // Nobody has an appointment that week, yet the chosen chip stays, and stays chosen.
+    expect(chips().getAllByRole('radio')).toHaveLength(2);
+    expect(dentist('Jorge Quispe')).toBeChecked();
+
+    first.unmount();
+    const second = renderAgenda();
+    expect(await screen.findByText(`${dayLabel(today)} · 2 citas`)).toBeTruthy();
+    expect(dentist('Jorge Quispe')).toBeChecked();
+
+    // Signing out forgets it: at the next clinic the same id is someone else.
+    second.unmount();
+    await clearSession();
+    await signIn();
+    renderAgenda();
+    expect(await screen.findByText(`${dayLabel(today)} · 3 citas`)).toBeTruthy();
+    expect(dentist('Todos')).toBeChecked();
+  });
+
+  test.each([
+    [
+      'an empty hour',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Agendar a las 14:00' })),
+      { time: '14:00' },
+    ],
+    ['the + button', () => fireEvent.press(screen.getByRole('button', { name: 'Nueva cita' })), {}],
+  ])('%s books with the chosen dentist', async (_, press, params) => {
+    serve((from) => json(from === thisWeek ? week : []));
+    renderAgenda();
+    await screen.findByText(`${dayLabel(today)} · 3 citas`);
+    fireEvent.press(dentist('Lucía Fernández'));
+    press();
+    expect(await screen.findByText('Pantalla de nueva cita')).toBeTruthy();
+    expect(screen).toHaveSearchParams({ date: ymd(today), doctorId: '7', ...params });
+  });
 });

@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { SERVICE_DOMAIN, TENANT_SCHEME } from '../lib/config';
 import { clearSession, lastSubdomain, loadSession } from '../lib/session';
+import InicioScreen from '../routes/(tabs)/inicio';
 import LoginScreen from '../routes/index';
 import { Txt } from '../ui/kit';
 import { signIn } from './fixtures';
@@ -63,6 +64,27 @@ describe('start', () => {
     expect(screen.getByLabelText('Usuario').props.value).toBe('');
     expect(screen.getByLabelText('Contraseña').props.value).toBe('');
     expect(screen.getByText(`.${SERVICE_DOMAIN}`)).toBeTruthy();
+  });
+});
+
+describe('after the session ran out', () => {
+  test('a request that met a refused renewal brings back the form with the reason, once', async () => {
+    await signIn({ accessToken: TOKEN });
+    // Every call is refused, the renewal included.
+    serve(() => json(401, { message: 'Token inválido' }));
+    const first = renderRouter(
+      { index: LoginScreen, '(tabs)/inicio': InicioScreen },
+      { initialUrl: '/inicio' },
+    );
+    expect(await screen.findByText('Tu sesión venció. Vuelve a entrar.')).toBeTruthy();
+    expect(first).toHavePathname('/');
+    expect(screen.getByText('Entra a tu clínica')).toBeTruthy();
+    expect(await loadSession()).toBeNull();
+    first.unmount();
+
+    renderLogin();
+    await screen.findByText('Entra a tu clínica');
+    expect(screen.queryByTestId('login-message')).toBeNull();
   });
 });
 

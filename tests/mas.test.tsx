@@ -4,11 +4,13 @@ import { Tabs } from 'expo-router/js-tabs';
 import { act } from 'react';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
+import { apiFetch } from '../lib/api';
 import { resetClinicCache } from '../lib/clinic';
 
 import { SERVICE_DOMAIN, SUPPORT_WHATSAPP } from '../lib/config';
 import { lastSubdomain, loadSession, type Session } from '../lib/session';
 import MasScreen from '../routes/(tabs)/mas';
+import LoginScreen from '../routes/index';
 import { Txt } from '../ui/kit';
 import { DEMO_API, signIn } from './fixtures';
 
@@ -41,11 +43,11 @@ afterEach(() => jest.restoreAllMocks());
 const signedIn = (s: Partial<Session>) => signIn({ fullName: 'Ana Ruiz', gender: 'Female', ...s });
 
 // The app's shape: a stack holding sign-in and the tabs.
-function renderMas(initialUrl = '/mas') {
+function renderMas(initialUrl = '/mas', signInScreen = () => <Txt>Pantalla de ingreso</Txt>) {
   return renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      index: () => <Txt>Pantalla de ingreso</Txt>,
+      index: signInScreen,
       '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
       '(tabs)/inicio': () => <Txt>Pantalla de inicio</Txt>,
       '(tabs)/mas': MasScreen,
@@ -139,5 +141,21 @@ describe('sign-out', () => {
     expect(await loadSession()).toBeNull();
     expect(await lastSubdomain()).toBe('demo');
     expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  test('the sign-in form after a sign-out says nothing, even when a renewal was refused before', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await signedIn({});
+    // A request elsewhere met a refused renewal; the user then signed in again and left.
+    global.fetch = jest.fn(async () => new Response('{}', { status: 401 })) as typeof fetch;
+    await expect(apiFetch('/sedes')).rejects.toThrow('Tu sesión venció. Vuelve a entrar.');
+    await signedIn({});
+    global.fetch = jest.fn(async () => new Response(null, { status: 204 })) as typeof fetch;
+
+    renderMas('/mas', LoginScreen);
+    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    press(alert, 'Cerrar sesión');
+    expect(await screen.findByText('Entra a tu clínica')).toBeTruthy();
+    expect(screen.queryByTestId('login-message')).toBeNull();
   });
 });

@@ -226,3 +226,33 @@ describe('booking', () => {
     await waitFor(() => expect(calls.filter((c) => c.method === 'POST')).toHaveLength(2));
   });
 });
+
+describe('the dentist handed over by the agenda', () => {
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // Lucía (3) is signed in, so the default rule would choose her.
+  test.each([
+    ['is chosen over the signed-in dentist', '4', 4],
+    ['that is not a whole number is ignored: the default rule chooses', '4.5', 3],
+    ['that is not among the dentists leaves the choice to the user', '12', null],
+  ])('a dentist %s', async (_, doctorId, chosen) => {
+    serve(() => json({ id: 99 }, 201));
+    await open(
+      `/cita/nueva?date=2030-06-12&time=8:00&patientId=7&patientName=Ana&doctorId=${doctorId}`,
+    );
+    // The chips and the choice land together, once the dentists are loaded.
+    await screen.findByText('Dr. Marco Salas');
+    if (chosen === null) {
+      expect(screen.getByText('Elige el doctor.')).toBeTruthy();
+      return;
+    }
+    fireEvent.press(screen.getByLabelText('Agendar cita'));
+    await waitFor(() => expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1));
+    expect(withJsonBody(calls.find((c) => c.method === 'POST')!).body).toMatchObject({
+      doctorId: chosen,
+    });
+  });
+});

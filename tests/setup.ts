@@ -29,6 +29,14 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The picker answers "cancelled" and the camera is allowed unless a test says otherwise
+// (`jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce(...)`).
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
 // The updater's device services: the build number, the cache and its downloads, the installer.
 jest.mock('expo-application', () => ({
   __esModule: true,
@@ -48,6 +56,10 @@ jest.mock('expo-intent-launcher', () => ({
 
 beforeEach(() => {
   mockStore.clear();
+  const picker = jest.requireMock('expo-image-picker');
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true, status: 'granted' });
+  picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+  picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
   resetDevice();
   jest.mocked(startActivityAsync).mockReset().mockResolvedValue({ resultCode: 0 });
 });

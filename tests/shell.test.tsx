@@ -8,7 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import TabsLayout from '../routes/(tabs)/_layout';
-import RootLayout from '../routes/_layout';
+import RootLayout, { ErrorBoundary } from '../routes/_layout';
 import { Txt } from '../ui/kit';
 import { colors, fonts } from '../ui/theme';
 
@@ -20,9 +20,15 @@ const routes = {
   '(tabs)/inicio': () => <Txt>Pantalla de inicio</Txt>,
   '(tabs)/agenda': () => <Txt>Pantalla de agenda</Txt>,
   '(tabs)/sala': () => <Txt>Pantalla de sala</Txt>,
+  '(tabs)/pacientes': () => <Txt>Pantalla de pacientes</Txt>,
   '(tabs)/mas': () => <Txt>Pantalla de más</Txt>,
   'cita/[id]': () => <Txt>Detalle de cita</Txt>,
   'cita/nueva': () => <Txt>Nueva cita</Txt>,
+  'paciente/[id]': () => <Txt>Ficha</Txt>,
+  'paciente/nuevo': () => <Txt>Nuevo paciente</Txt>,
+  'paciente/evolucion': () => <Txt>Evolución</Txt>,
+  'paciente/cobrar': () => <Txt>Cobrar</Txt>,
+  'paciente/foto': () => <Txt>Foto</Txt>,
 };
 
 const fontsLoaded = jest.mocked(useFonts).getMockImplementation()!;
@@ -80,17 +86,31 @@ function nativeScreen(name: string) {
 }
 
 describe('route stack', () => {
-  test.each(['cita/[id]', 'cita/nueva'])(
-    '%s opens as a sheet sliding up from the bottom',
-    (name) => {
-      renderRouter(routes, { initialUrl: '/inicio' });
-      act(() => router.push(name === 'cita/[id]' ? '/cita/7' : '/cita/nueva'));
-      expect(nativeScreen(name).props).toMatchObject({
-        stackPresentation: 'modal',
-        stackAnimation: 'slide_from_bottom',
-      });
-    },
-  );
+  test.each([
+    ['cita/[id]', '/cita/7'],
+    ['cita/nueva', '/cita/nueva'],
+    ['paciente/nuevo', '/paciente/nuevo'],
+    ['paciente/evolucion', '/paciente/evolucion?patientId=7'],
+    ['paciente/cobrar', '/paciente/cobrar?patientId=7&patientName=Ana'],
+    ['paciente/foto', '/paciente/foto?patientId=7&patientName=Ana'],
+  ])('%s opens as a sheet sliding up from the bottom', (name, path) => {
+    renderRouter(routes, { initialUrl: '/inicio' });
+    act(() => router.push(path));
+    expect(nativeScreen(name).props).toMatchObject({
+      stackPresentation: 'modal',
+      stackAnimation: 'slide_from_bottom',
+    });
+  });
+
+  test('the patient record is a full screen that slides in from the right', () => {
+    renderRouter(routes, { initialUrl: '/inicio' });
+    act(() => router.push('/paciente/7'));
+    expect(screen.getByText('Ficha')).toBeTruthy();
+    expect(nativeScreen('paciente/[id]').props).toMatchObject({
+      stackPresentation: 'push',
+      stackAnimation: 'slide_from_right',
+    });
+  });
 
   test('no route shows a navigator header', () => {
     renderRouter(routes, { initialUrl: '/inicio' });
@@ -120,16 +140,17 @@ describe('tab bar', () => {
     return { name: shown[0].props.name, color: shown[0].props.color, size: shown[0].props.size };
   }
 
-  test('four tabs in order, the selected one with its filled icon in brand', () => {
+  test('five tabs in order, the selected one with its filled icon in brand', () => {
     renderRouter(routes, { initialUrl: '/inicio' });
     expect(screen.getByText('Pantalla de inicio')).toBeTruthy();
     expect(
       screen.getAllByRole('button', { name: /, tab, / }).map((b) => b.props.accessibilityLabel),
     ).toEqual([
-      'Inicio, tab, 1 of 4',
-      'Agenda, tab, 2 of 4',
-      'Sala, tab, 3 of 4',
-      'Más, tab, 4 of 4',
+      'Inicio, tab, 1 of 5',
+      'Agenda, tab, 2 of 5',
+      'Sala, tab, 3 of 5',
+      'Pacientes, tab, 4 of 5',
+      'Más, tab, 5 of 5',
     ]);
 
     expect(shownIcon(tab('Inicio'))).toEqual({ name: 'home', color: colors.brand, size: 23 });
@@ -149,6 +170,7 @@ describe('tab bar', () => {
   test.each([
     ['Agenda', '/agenda', 'Pantalla de agenda', 'calendar'],
     ['Sala', '/sala', 'Pantalla de sala', 'people-circle'],
+    ['Pacientes', '/pacientes', 'Pantalla de pacientes', 'people'],
     ['Más', '/mas', 'Pantalla de más', 'menu'],
   ])('pressing %s shows its screen and selects it', (title, path, text, icon) => {
     renderRouter(routes, { initialUrl: '/inicio' });
@@ -171,5 +193,47 @@ describe('tab bar', () => {
       paddingBottom: 10 + bottom,
       backgroundColor: colors.card,
     });
+  });
+});
+
+describe('a screen that throws while drawing', () => {
+  // Throws while `failing` is set, as a screen meeting an answer it cannot draw would.
+  let failing = true;
+  function Fragile() {
+    if (failing) throw new Error('No se pudo leer la cita.');
+    return <Txt>Pantalla de inicio</Txt>;
+  }
+
+  beforeEach(() => {
+    failing = true;
+    // React reports the caught error on the console; the test reads it on screen instead.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows the failure in the app\'s theme, and "Reintentar" draws the screen again', async () => {
+    renderRouter(
+      { ...routes, _layout: { default: RootLayout, ErrorBoundary }, '(tabs)/inicio': Fragile },
+      { initialUrl: '/inicio' },
+    );
+
+    expect(screen.getByText('Algo salió mal')).toHaveStyle({ fontFamily: fonts.bold });
+    expect(screen.getByText('No se pudo leer la cita.')).toHaveStyle({ color: colors.muted });
+    expect(flat(screen.getByTestId('route-error'))).toMatchObject({ backgroundColor: colors.bg });
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Pantalla de inicio')).toBeTruthy();
+    expect(screen.queryByText('Algo salió mal')).toBeNull();
+    expect(screen).toHavePathname('/inicio');
+  });
+
+  test('a screen that still fails shows the failure again', async () => {
+    renderRouter(
+      { ...routes, _layout: { default: RootLayout, ErrorBoundary }, 'cita/[id]': Fragile },
+      { initialUrl: '/cita/7' },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Algo salió mal')).toBeTruthy();
   });
 });

@@ -18,19 +18,27 @@ import { Button, Icon, IconButton, Spinner, Txt, type IconName } from './kit';
 import { Column } from './layout';
 import { colors, fonts, radius, space } from './theme';
 
+type FormHeaderProps = {
+  title: string;
+  /** One muted line under the title (the patient a form is for); nothing for the empty text. */
+  subtitle?: string;
+  onClose: () => void;
+};
+
 /** The form's title and its close button. */
-export function FormHeader({ title, onClose }: { title: string; onClose: () => void }) {
+export function FormHeader({ title, subtitle, onClose }: FormHeaderProps) {
   return (
     <Column style={styles.header}>
-      <Txt
-        weight="extrabold"
-        size={20}
-        style={styles.headerTitle}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
-        {title}
-      </Txt>
+      <View style={styles.headerTitle}>
+        <Txt weight="extrabold" size={20} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Txt>
+        {subtitle ? (
+          <Txt color={colors.muted} numberOfLines={1}>
+            {subtitle}
+          </Txt>
+        ) : null}
+      </View>
       <IconButton name="close" label="Cerrar" onPress={onClose} />
     </Column>
   );
@@ -68,6 +76,8 @@ type TextFieldProps = {
   editable?: boolean;
   /** A fixed text inside the field before the value ("S/ " of an amount). */
   prefix?: string;
+  /** Large extra-bold type, for the one figure a form is about (an amount). */
+  large?: boolean;
   /** Drawn inside the field after the value: a fixed text, or a small text button. */
   suffix?: ReactNode;
   /** On a card the field is drawn on the screen background, so that it stands out. */
@@ -81,6 +91,7 @@ type InputBoxProps = TextInputProps & {
   before?: ReactNode;
   after?: ReactNode;
   inCard?: boolean;
+  large?: boolean;
   ref?: Ref<TextInput>;
 };
 
@@ -88,7 +99,14 @@ type InputBoxProps = TextInputProps & {
  * The bordered box every input is drawn in, with what stands inside it before and after the
  * text. The box's border turns brand-coloured while the input has focus.
  */
-function InputBox({ before, after, inCard = false, multiline = false, ...input }: InputBoxProps) {
+function InputBox({
+  before,
+  after,
+  inCard = false,
+  large = false,
+  multiline = false,
+  ...input
+}: InputBoxProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View
@@ -112,7 +130,7 @@ function InputBox({ before, after, inCard = false, multiline = false, ...input }
           setFocused(false);
           input.onBlur?.(e);
         }}
-        style={[styles.input, multiline && styles.inputTall]}
+        style={[styles.input, multiline && styles.inputTall, large && styles.inputLarge]}
       />
       {after}
     </View>
@@ -120,15 +138,23 @@ function InputBox({ before, after, inCard = false, multiline = false, ...input }
 }
 
 /** The app's text input: bordered, in the medium font, with its label, limit and keyboard kind. */
-export function TextField({ label, prefix, suffix, accessibilityLabel, ...input }: TextFieldProps) {
+export function TextField({
+  label,
+  prefix,
+  suffix,
+  large = false,
+  accessibilityLabel,
+  ...input
+}: TextFieldProps) {
   const box = (
     <InputBox
       {...input}
+      large={large}
       accessibilityLabel={accessibilityLabel ?? label}
       importantForAutofill={input.autoComplete ? 'yes' : undefined}
       before={
         prefix ? (
-          <Txt color={colors.muted} size={15}>
+          <Txt color={colors.muted} size={large ? 22 : 15} weight={large ? 'bold' : 'medium'}>
             {prefix}
           </Txt>
         ) : null
@@ -200,21 +226,27 @@ type ChipProps = {
   onPress: () => void;
   /** A colour drawn as a dot before the label (an appointment type's colour). */
   dot?: string | null;
+  /** Unselected, the label is muted instead of ink (the patient list's filters). */
+  mutedOff?: boolean;
+  /** One choice of several, inside a `radiogroup`: announced as a radio, checked when on. */
+  radio?: boolean;
   testID?: string;
 };
 
-export function Chip({ label, on, onPress, dot, testID }: ChipProps) {
+export function Chip({ label, on, onPress, dot, mutedOff = false, radio, testID }: ChipProps) {
+  const offColor = mutedOff ? colors.muted : colors.ink;
+  const choice = radio ? { role: 'radio' as const, 'aria-checked': on } : { 'aria-selected': on };
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole={radio ? undefined : 'button'}
       accessibilityLabel={label}
-      aria-selected={on}
+      {...choice}
       testID={testID}
-      style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+      style={[styles.chip, on ? styles.chipOn : styles.chipOff, radio && styles.chipRadio]}
     >
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
-      <Txt weight="bold" size={13} color={on ? colors.brandDeep : colors.ink} numberOfLines={1}>
+      <Txt weight="bold" size={13} color={on ? colors.brandDeep : offColor} numberOfLines={1}>
         {label}
       </Txt>
     </Pressable>
@@ -229,6 +261,8 @@ export function ChipRow({ children }: { children?: ReactNode }) {
 type FormFooterProps = {
   /** The live validation message, or a summary; nothing is drawn for the empty text. */
   message: string;
+  /** Draws the message in the danger colour (a refusal, not a step still to take). */
+  danger?: boolean;
   label: string;
   icon?: IconName;
   onPress: () => void;
@@ -240,6 +274,7 @@ type FormFooterProps = {
 /** The footer fixed below a form's scroll: one centred muted line and the primary button. */
 export function FormFooter({
   message,
+  danger = false,
   label,
   icon,
   onPress,
@@ -253,7 +288,7 @@ export function FormFooter({
       <Column style={styles.footerColumn}>
         {message ? (
           <Txt
-            color={colors.muted}
+            color={danger ? colors.danger : colors.muted}
             size={13}
             style={styles.footerLine}
             accessibilityLiveRegion="polite"
@@ -310,6 +345,7 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   inputTall: { minHeight: 96, textAlignVertical: 'top' },
+  inputLarge: { fontFamily: fonts.extrabold, fontSize: 24 },
   field: { gap: 8, marginBottom: 18 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -324,6 +360,8 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
   chipOff: { backgroundColor: colors.card, borderColor: colors.border },
+  // A finger's width: radio chips stand in rows a user taps through.
+  chipRadio: { minHeight: 44 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   footer: {
     backgroundColor: colors.card,

@@ -34,6 +34,11 @@ describe('avatarColors', () => {
     expect(avatarHash('a\uDE00')).toBe(97 * 31 + 0xde00);
   });
 
+  test.each([null, undefined, 42, { name: 'Ana' }])("%p gets the empty name's pair", (name) => {
+    expect(avatarHash(name)).toBe(0);
+    expect(avatarColors(name)).toEqual(PAIRS[0]);
+  });
+
   test('the same name always gets the same colours', () => {
     expect(avatarColors('Rosa Quispe')).toBe(avatarColors('Rosa Quispe'));
   });

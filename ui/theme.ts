@@ -1,6 +1,7 @@
 // The app's palette, status colours, fonts, spacing, corner radii and widths. Screens refer to
 // these by name only.
 import type { AppointmentStatus } from '../lib/appointments';
+import { nameText } from '../lib/format';
 
 export const colors = {
   brand: '#00AAAA',
@@ -97,7 +98,8 @@ const AVATAR_PAIRS: readonly { bg: string; fg: string }[] = [
 ];
 
 /** The unsigned 32-bit hash behind a name's avatar colours; exported for its tests. */
-export function avatarHash(name: string): number {
+export function avatarHash(value: unknown): number {
+  const name = nameText(value);
   let h = 0;
   for (let i = 0; i < name.length; i++) {
     const unit = name.charCodeAt(i);
@@ -113,6 +115,6 @@ export function avatarHash(name: string): number {
 }
 
 /** The avatar colour pair of a name: the same name gets the same colours on every screen. */
-export function avatarColors(name: string): { bg: string; fg: string } {
+export function avatarColors(name: unknown): { bg: string; fg: string } {
   return AVATAR_PAIRS[avatarHash(name) % AVATAR_PAIRS.length];
 }

@@ -8,6 +8,7 @@ const TABS: { name: string; title: string; icon: IconName; selectedIcon: IconNam
   { name: 'inicio', title: 'Inicio', icon: 'home-outline', selectedIcon: 'home' },
   { name: 'agenda', title: 'Agenda', icon: 'calendar-outline', selectedIcon: 'calendar' },
   { name: 'sala', title: 'Sala', icon: 'people-circle-outline', selectedIcon: 'people-circle' },
+  { name: 'pacientes', title: 'Pacientes', icon: 'people-outline', selectedIcon: 'people' },
   { name: 'mas', title: 'Más', icon: 'menu-outline', selectedIcon: 'menu' },
 ];
 

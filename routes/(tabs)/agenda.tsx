@@ -4,6 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 
 import {
   blockGeometry,
+  busyDays as daysWithDots,
+  chooseDentist,
+  dayAppointments,
   eventAreaWidth,
   gridHeight,
   GRID_MARGINS,
@@ -14,6 +17,9 @@ import {
   nowLineTop,
   scrollOffset,
   dayCount,
+  useChosenDentist,
+  weekDentists,
+  type AgendaDentist,
 } from '../../lib/agenda';
 import { fetchAppointments, isActive, type Appointment } from '../../lib/appointments';
 import {
@@ -28,6 +34,7 @@ import {
   ymd,
 } from '../../lib/format';
 import { useLoad } from '../../lib/useLoad';
+import { DentistChips } from '../../ui/agenda/DentistChips';
 import { EventBlock } from '../../ui/agenda/EventBlock';
 import { WeekStrip } from '../../ui/agenda/WeekStrip';
 import { Button, Empty, Fab, IconButton, Txt } from '../../ui/kit';
@@ -42,6 +49,8 @@ export default function AgendaScreen() {
   const { width } = useWindowDimensions();
   const [selected, setSelected] = useState(() => startOfDay(new Date()));
   const [now, setNow] = useState(() => new Date());
+  // Held outside the screen, so it survives tab changes and the screen's own remounts.
+  const chosen = useChosenDentist();
   // Bumped when the grid should scroll: a load ended (not a pull-to-refresh) or the day changed.
   const [scrollRequest, setScrollRequest] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
@@ -77,16 +86,17 @@ export default function AgendaScreen() {
     }, [showLoading, load]),
   );
 
+  const chosenId = chosen?.id ?? null;
+  const dentists = useMemo(() => weekDentists(weekList, chosen), [weekList, chosen]);
+  // Everything below follows the chosen dentist: with one chosen, their overlaps alone
+  // decide the columns.
   const dayList = useMemo(
-    () => weekList.filter((a) => sameDay(parseDate(a.startTime), selected)),
-    [weekList, selected],
+    () => dayAppointments(weekList, selected, chosenId),
+    [weekList, selected, chosenId],
   );
   const { first, last } = useMemo(() => gridHours(dayList), [dayList]);
   const placed = useMemo(() => layoutEvents(dayList), [dayList]);
-  const busyDays = useMemo(
-    () => new Set(weekList.filter(isActive).map((a) => ymd(parseDate(a.startTime)))),
-    [weekList],
-  );
+  const busyDays = useMemo(() => daysWithDots(weekList, chosenId), [weekList, chosenId]);
 
   const area = eventAreaWidth(width);
   const blocks = useMemo(
@@ -117,8 +127,20 @@ export default function AgendaScreen() {
     setSelected(next);
   };
 
+  const choose = (dentist: AgendaDentist | null) => {
+    if (dentist?.id === chosenId) return;
+    // Another dentist's day is a new day to look at: scroll to it as for a change of day.
+    setScrollRequest((n) => n + 1);
+    chooseDentist(dentist);
+  };
+
+  // The booking form opens with the chosen dentist already chosen.
+  const doctor = chosenId == null ? {} : { doctorId: String(chosenId) };
   const book = (h: number) =>
-    router.push({ pathname: '/cita/nueva', params: { date: ymd(selected), time: `${h}:00` } });
+    router.push({
+      pathname: '/cita/nueva',
+      params: { date: ymd(selected), time: `${h}:00`, ...doctor },
+    });
 
   const hours = Array.from({ length: last - first }, (_, i) => first + i);
 
@@ -153,6 +175,7 @@ export default function AgendaScreen() {
           busyDays={busyDays}
           onSelect={select}
         />
+        <DentistChips dentists={dentists} chosen={chosen} onChoose={choose} />
         <Txt weight="bold" size={13} color={colors.muted} style={styles.dayLine} numberOfLines={1}>
           {`${dayLabel(selected)} · ${dayCount(loading, activeCount)}`}
         </Txt>
@@ -195,7 +218,9 @@ export default function AgendaScreen() {
       </ScrollView>
       <Fab
         label="Nueva cita"
-        onPress={() => router.push({ pathname: '/cita/nueva', params: { date: ymd(selected) } })}
+        onPress={() =>
+          router.push({ pathname: '/cita/nueva', params: { date: ymd(selected), ...doctor } })
+        }
       />
     </Screen>
   );

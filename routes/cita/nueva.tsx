@@ -14,10 +14,10 @@ import {
   bookingBody,
   bookingSummary,
   busyStarts,
-  defaultDentist,
   DEFAULT_DURATION,
   durationLabel,
   DURATIONS,
+  initialDentist,
   MIN_PATIENT_SEARCH,
   offeredStarts,
   PATIENT_SEARCH_PAUSE_MS,
@@ -55,6 +55,7 @@ export default function NuevaCitaScreen() {
     time?: string;
     patientId?: string;
     patientName?: string;
+    doctorId?: string;
   }>();
   // The route is read once: later parameter changes must not overwrite what the user chose.
   const [initial] = useState(() => readBookingParams(params));
@@ -93,14 +94,15 @@ export default function NuevaCitaScreen() {
       if (!open) return;
       setTypes(loadedTypes);
       setDentists(loadedDentists);
-      setDentistId(defaultDentist(loadedDentists, session?.fullName ?? null));
+      setDentistId(initialDentist(loadedDentists, initial.dentistId, session?.fullName ?? null));
       setSedes(loadedSedes);
       if (loadedSedes.length === 1) setSedeId(loadedSedes[0].id);
     });
     return () => {
       open = false;
     };
-  }, []);
+    // The route is read once, so this runs once.
+  }, [initial.dentistId]);
 
   useEffect(() => {
     // The cleanup marks this day's answer as stale once another day is on display.

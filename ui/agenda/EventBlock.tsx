@@ -11,7 +11,10 @@ type Props = { appointment: Appointment; geometry: BlockGeometry; onPress: () =>
 
 export function EventBlock({ appointment: a, geometry: g, onPress }: Props) {
   const active = isActive(a);
-  const showsTimes = !g.narrow && g.height > 44;
+  // One line per text, cut at its end with an ellipsis, never broken inside a word. A narrow
+  // block that is tall enough shows its start on the second line (its end is where the block
+  // ends) rather than a name broken over two lines.
+  const showsTimes = g.height > 44;
   const showsDoctor = !g.narrow && g.height > 64 && !!a.doctorName;
   const times = `${hourShort(a.startTime)}–${hourShort(a.endTime)}`;
   const type = a.appointmentTypeName || a.title || 'Cita';
@@ -40,7 +43,7 @@ export function EventBlock({ appointment: a, geometry: g, onPress }: Props) {
         <Txt
           weight="bold"
           size={g.narrow ? 13 : 14}
-          numberOfLines={g.narrow && g.height > 44 ? 2 : 1}
+          numberOfLines={1}
           style={[styles.name, a.status === 'Cancelada' && styles.struck]}
         >
           {a.patientName}
@@ -52,7 +55,7 @@ export function EventBlock({ appointment: a, geometry: g, onPress }: Props) {
       </View>
       {showsTimes ? (
         <Txt size={12} color={colors.muted} numberOfLines={1}>
-          {`${times} · ${type}`}
+          {g.narrow ? hourShort(a.startTime) : `${times} · ${type}`}
         </Txt>
       ) : null}
       {showsDoctor ? (

@@ -38,6 +38,7 @@ export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Pr
               {day.getDate()}
             </Txt>
             <View
+              testID={hasDot ? `dot-${ymd(day)}` : undefined}
               style={[
                 styles.dot,
                 { backgroundColor: hasDot ? (isSelected ? '#fff' : colors.brand) : 'transparent' },

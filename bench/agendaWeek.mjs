@@ -1,0 +1,187 @@
+// The agenda in headless Chromium on a crowded week: 600 appointments across 6 dentists,
+// served by a stand-in for the clinic's server. Measures the longest main-thread task from a
+// tap to the next quiet moment, when changing the day and when changing the chosen dentist.
+
+const COUNT = 600;
+const DENTISTS = [
+  'Dra. Lucía Fernández Ríos',
+  'Dr. Jorge Quispe Huamán',
+  'Dr. Renato Aguilar Pinto',
+  'Dra. Ana Villanueva Soto',
+  'Dra. Valeria Soto Lima',
+  'Dr. Luis Chávez Medina',
+];
+const STATUSES = [
+  'Pendiente',
+  'Pendiente',
+  'Pendiente',
+  'Completada',
+  'En Sala de Espera',
+  'En Atención',
+  'Cancelada',
+  'No Asistió',
+];
+const TYPES = [
+  ['Evaluación', '#0EA5E9'],
+  ['Limpieza dental', '#10B981'],
+  ['Curación con resina', '#F59E0B'],
+  ['Endodoncia', '#EF4444'],
+];
+
+const pad = (n) => String(n).padStart(2, '0');
+
+/** `days` calendar days after the "YYYY-MM-DD" text, as the same kind of text. */
+function plusDays(ymd, days) {
+  const d = new Date(`${ymd}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The week that starts on `monday`: 100 appointments a day from Monday to Saturday. */
+export function crowdedWeek(monday) {
+  let seed = 20250310;
+  const random = (n) => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed % n;
+  };
+  return Array.from({ length: COUNT }, (_, i) => {
+    const day = plusDays(monday, i % 6);
+    const dentist = Math.floor(i / 6) % DENTISTS.length;
+    const start = 8 * 60 + random(11 * 4) * 15;
+    const end = Math.min(start + 15 * (1 + random(6)), 23 * 60 + 45);
+    const at = (m) => `${day}T${pad(Math.floor(m / 60))}:${pad(m % 60)}:00`;
+    const [typeName, typeColor] = TYPES[random(TYPES.length)];
+    const status = STATUSES[random(STATUSES.length)];
+    return {
+      id: 10_000 + i,
+      patientId: 2_000 + i,
+      patientName: `Paciente ${i + 1} Apellido Largo`,
+      title: typeName,
+      doctorId: 100 + dentist,
+      doctorName: DENTISTS[dentist],
+      startTime: at(start),
+      endTime: at(end),
+      status,
+      sedeName: null,
+      appointmentTypeId: 1 + TYPES.findIndex(([n]) => n === typeName),
+      appointmentTypeName: typeName,
+      appointmentTypeColor: typeColor,
+      cancelReason: status === 'Cancelada' ? 'Viaje' : null,
+      confirmedAt: random(3) === 0 ? `${plusDays(day, -1)}T18:00:00` : null,
+      rescheduledAt: null,
+    };
+  });
+}
+
+/** The longest task of the renderer's main thread in a Chromium trace, in ms. */
+function longestTask(trace) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || !e.dur || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') {
+      longest = Math.max(longest, e.dur / 1000);
+    }
+  }
+  return longest;
+}
+
+// The top-level category holds the main thread's tasks and adds the least tracing overhead.
+const CATEGORIES = ['toplevel'];
+
+/** Runs `act` between trace start and stop; `done` waits for its outcome on screen. */
+async function traced(browser, page, act, done) {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  await act();
+  await done();
+  // Two frames after the outcome shows: the render and whatever it scheduled have run.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+  return longestTask(await browser.stopTracing());
+}
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Opens the agenda of `baseUrl` signed in, on a crowded week, and taps through days and
+ * dentists `runs` times each. Returns the longest task of each tap, in ms.
+ */
+export async function measureAgenda(browser, baseUrl, runs) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    const session = {
+      subdomain: 'demo',
+      accessToken: 'h.e30.s',
+      fullName: 'Rosa Huamán Torres',
+      gender: 'Female',
+      role: 'Receptionist',
+    };
+    sessionStorage.setItem('sonvira_session', JSON.stringify(session));
+    sessionStorage.setItem('sonvira_last_subdomain', 'demo');
+  });
+  await context.route(/\/api\//, (route) => {
+    const url = new URL(route.request().url());
+    const from = url.searchParams.get('from');
+    const body =
+      url.pathname.endsWith('/appointments') &&
+      from &&
+      url.searchParams.get('to') === plusDays(from, 7)
+        ? crowdedWeek(from)
+        : [];
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+    });
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto(`${baseUrl}/agenda`);
+    const dayLine = (prefix) => page.getByText(new RegExp(`^${prefix} · \\d+ citas?$`));
+    await dayLine('.+').waitFor({ timeout: 30_000 });
+
+    // The week strip's days, named by their long label (a button or, as a single choice, a radio).
+    const dayName = /^(Hoy, |Mañana, |Ayer, )?[\p{L}]+ \d{1,2} de [\p{L}]+$/iu;
+    const days = page
+      .getByRole('button', { name: dayName })
+      .or(page.getByRole('radio', { name: dayName }));
+    const labels = await days.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    const dentists = DENTISTS.map((n) => n.replace(/^Dra?\. /, ''));
+
+    const dayTimes = [];
+    for (let i = 0; i < runs; i += 1) {
+      const label = labels[(i + 1) % 6];
+      dayTimes.push(
+        await traced(
+          browser,
+          page,
+          () => page.getByLabel(label, { exact: true }).click(),
+          () => dayLine(escape(label)).waitFor(),
+        ),
+      );
+    }
+    const dentistTimes = [];
+    for (let i = 0; i < runs; i += 1) {
+      const name =
+        i % (dentists.length + 1) === dentists.length ? 'Todos' : dentists[i % dentists.length];
+      const chip = page.getByRole('radio', { name, exact: true });
+      dentistTimes.push(
+        await traced(
+          browser,
+          page,
+          () => chip.click(),
+          () => page.waitForSelector(`[role="radio"][aria-label="${name}"][aria-checked="true"]`),
+        ),
+      );
+    }
+    return { dayTimes, dentistTimes };
+  } finally {
+    await context.close();
+  }
+}

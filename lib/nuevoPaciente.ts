@@ -1,0 +1,102 @@
+// The new-patient form's rules: the choices offered, the DNI rule, the footer message, the
+// reading of the birth date and the request body.
+import { startOfDay } from './format';
+
+export const DOCUMENT_MAX = 20;
+export const PHONE_MAX = 15;
+export const BIRTH_MAX = 10;
+export const DNI = 1;
+
+/** Document types offered (codes of DOC_LABEL; RUC is not offered here). */
+export const DOCUMENT_TYPES = [
+  { code: 1, label: 'DNI' },
+  { code: 4, label: 'Carnet ext.' },
+  { code: 7, label: 'Pasaporte' },
+] as const;
+
+/** Sexes offered (codes of SEX_LABEL). */
+export const SEXES = [
+  { code: 2, label: 'Femenino' },
+  { code: 1, label: 'Masculino' },
+  { code: 3, label: 'Otro' },
+] as const;
+
+export const DNI_MESSAGE = 'El DNI tiene 8 dígitos.';
+
+/** A DNI, when one is typed, is exactly 8 digits; other documents have no rule. */
+export function dniFails(documentType: number, documentNumber: string): boolean {
+  const n = documentNumber.trim();
+  return documentType === DNI && n !== '' && !/^\d{8}$/.test(n);
+}
+
+export type NewPatientDraft = {
+  firstName: string;
+  lastName: string;
+  documentType: number;
+  documentNumber: string;
+  phone: string;
+  birth: string;
+  sex: number | null;
+};
+
+/** The footer's message: the first unmet rule, or the empty text. The birth date is checked on pressing. */
+export function newPatientMessage(d: NewPatientDraft): string {
+  if (d.firstName.trim() === '') return 'Escribe los nombres.';
+  if (d.lastName.trim() === '') return 'Escribe los apellidos.';
+  if (dniFails(d.documentType, d.documentNumber)) return DNI_MESSAGE;
+  return '';
+}
+
+export type Birth = { kind: 'none' } | { kind: 'refused' } | { kind: 'date'; date: string };
+
+const BIRTH = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "DD/MM/AAAA" (day and month of one or two digits) as a `ymd` date text. A day that is not on
+ * the calendar (31/04, 30/02), one after today, or a year before 1900 is refused.
+ */
+export function parseBirth(text: string, now: Date = new Date()): Birth {
+  const t = text.trim();
+  if (t === '') return { kind: 'none' };
+  const m = BIRTH.exec(t);
+  if (!m) return { kind: 'refused' };
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  // Date rolls 31/04 over into May; such a day was never on the calendar.
+  const real =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  if (!real || year < 1900 || startOfDay(date) > now) return { kind: 'refused' };
+  return { kind: 'date', date: `${year}-${pad(month)}-${pad(day)}` };
+}
+
+export const BIRTH_REFUSED = {
+  title: 'Fecha no válida',
+  text: 'Escribe la fecha de nacimiento como DD/MM/AAAA, por ejemplo 12/03/1990.',
+};
+
+export type NewPatientBody = {
+  firstName: string;
+  lastName: string;
+  documentType: number;
+  documentNumber?: string;
+  phone?: string;
+  dateOfBirth?: string;
+  sex?: number;
+};
+
+/** The request; `dateOfBirth` is the date text `parseBirth` gave, or null for none. */
+export function newPatientBody(d: NewPatientDraft, dateOfBirth: string | null): NewPatientBody {
+  const documentNumber = d.documentNumber.trim();
+  const phone = d.phone.trim();
+  return {
+    firstName: d.firstName.trim(),
+    lastName: d.lastName.trim(),
+    documentType: d.documentType,
+    ...(documentNumber === '' ? {} : { documentNumber }),
+    ...(phone === '' ? {} : { phone }),
+    ...(dateOfBirth === null ? {} : { dateOfBirth }),
+    ...(d.sex === null ? {} : { sex: d.sex }),
+  };
+}

@@ -1,0 +1,184 @@
+// The patient record: its five reads as one load, and what its header, tabs and cards derive.
+import { soles } from './format';
+import {
+  age,
+  dayOnly,
+  DOC_LABEL,
+  getEvolutions,
+  getImages,
+  getMedicalRecord,
+  getPatient,
+  getPlans,
+  SEX_LABEL,
+  waNumber,
+  type Evolution,
+  type MedicalRecord,
+  type Patient,
+  type PatientImage,
+  type TreatmentPlan,
+} from './patients';
+
+export type PatientRecord = {
+  patient: Patient;
+  record: MedicalRecord | null;
+  evolutions: Evolution[];
+  plans: TreatmentPlan[];
+  images: PatientImage[];
+};
+
+/** The route's `id` as a patient id, or null when it is not a whole number. */
+export function recordId(param: string | string[] | undefined): number | null {
+  if (typeof param !== 'string' || !/^\d+$/.test(param)) return null;
+  const n = Number(param);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+// A secondary read that fails stands for nothing: it never fails the record.
+const quietly = <T>(read: Promise<T>, none: T): Promise<T> => read.catch(() => none);
+
+/**
+ * The five reads at once. Only the patient read can fail the load, and then at once, without
+ * waiting for the other four; the rest fail to no medical record or an empty list.
+ */
+export async function fetchRecord(id: number): Promise<PatientRecord> {
+  const rest = Promise.all([
+    quietly(getMedicalRecord(id), null),
+    quietly(getEvolutions(id), []),
+    quietly(getPlans(id), []),
+    quietly(getImages(id), []),
+  ]);
+  const patientRead = getPatient(id).then((patient) => {
+    // An empty answer is no patient: the record cannot be shown.
+    if (!patient) throw new Error('No patient in the answer');
+    return patient;
+  });
+  const [patient, [record, evolutions, plans, images]] = await Promise.all([patientRead, rest]);
+  return { patient, record, evolutions, plans, images };
+}
+
+const positive = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
+
+/** What the patient owes: each plan's balance counted only above zero. */
+export function debt(plans: TreatmentPlan[]): number {
+  return plans.reduce((sum, p) => sum + positive(p.balance), 0);
+}
+
+export function planTotals(plans: TreatmentPlan[]): {
+  budgeted: number;
+  paid: number;
+  balance: number;
+} {
+  return {
+    budgeted: plans.reduce((sum, p) => sum + (p.finalAmount || 0), 0),
+    paid: plans.reduce((sum, p) => sum + (p.totalPaid || 0), 0),
+    balance: debt(plans),
+  };
+}
+
+/** How full a plan's bar is, 0 to 1: empty for a plan of no amount, full once paid off. */
+export function progress(plan: TreatmentPlan): number {
+  if (!(plan.finalAmount > 0)) return 0;
+  return Math.min(1, Math.max(0, (plan.totalPaid || 0) / plan.finalAmount));
+}
+
+/** "Pagado {paid} de {total}" with the plan's saldo, or "al día" when nothing is owed. */
+export function planLine(plan: TreatmentPlan): string {
+  const head = `Pagado ${soles(plan.totalPaid)} de ${soles(plan.finalAmount)}`;
+  return plan.balance > 0 ? `${head} · saldo ${soles(plan.balance)}` : `${head} · al día`;
+}
+
+export const planTitle = (plan: TreatmentPlan) => plan.title || 'Presupuesto';
+
+const trimmed = (text: string | null | undefined) => (text ?? '').trim();
+
+/** The header's medical alerts, in order; none without a medical record. */
+export function medicalAlerts(record: MedicalRecord | null): string[] {
+  if (!record) return [];
+  const alerts: string[] = [];
+  if (record.hasHypertension) alerts.push('Hipertensión');
+  if (record.hasDiabetes) alerts.push('Diabetes');
+  const allergies = trimmed(record.allergies);
+  if (allergies) alerts.push(`Alergia: ${allergies}`);
+  return alerts;
+}
+
+const docLabel = (p: Patient): string | undefined => DOC_LABEL[p.documentType ?? 1];
+
+/** The header's muted line: age, document and phone, those that exist. */
+export function headerLine(p: Patient): string {
+  const years = age(p.dateOfBirth);
+  const parts = [
+    years === null ? null : `${years} años`,
+    p.documentNumber ? `${docLabel(p) ?? 'Doc.'} ${p.documentNumber}` : null,
+    p.phone || null,
+  ];
+  return parts.filter((x): x is string => !!x).join(' · ');
+}
+
+export type DataRow = { label: string; value: string; marked: boolean };
+
+const rows = (pairs: [string, string | null | undefined, boolean?][]): DataRow[] =>
+  pairs
+    .filter(([, value]) => !!value)
+    .map(([label, value, marked]) => ({ label, value: value!, marked: !!marked }));
+
+/** The personal data card's rows, those with a value. */
+export function personalRows(p: Patient): DataRow[] {
+  const label = docLabel(p);
+  const contact = [p.emergencyContactName, p.emergencyContactPhone].filter(Boolean).join(' · ');
+  return rows([
+    // A type without a label shows the number alone.
+    ['Documento', p.documentNumber && label ? `${label} ${p.documentNumber}` : p.documentNumber],
+    ['Expediente', p.fileNumber],
+    ['Nacimiento', dayOnly(p.dateOfBirth)],
+    ['Sexo', p.sex == null ? null : SEX_LABEL[p.sex]],
+    ['Celular', p.phone],
+    ['Correo', p.email],
+    ['Dirección', p.address],
+    ['Ocupación', p.occupation],
+    ['Contacto de emergencia', contact],
+  ]);
+}
+
+/** The medical card's rows; a "Sí" and the allergies are marked. */
+export function medicalRows(r: MedicalRecord): DataRow[] {
+  const yes = (flag: boolean) => (flag ? 'Sí' : 'No');
+  return rows([
+    ['Hipertensión', yes(r.hasHypertension), r.hasHypertension],
+    ['Diabetes', yes(r.hasDiabetes), r.hasDiabetes],
+    ['Alergias', trimmed(r.allergies), true],
+    ['Otras condiciones', trimmed(r.otherConditions)],
+    ['Medicación actual', trimmed(r.currentMedications)],
+  ]);
+}
+
+/** The photo grid of a window `width` wide: columns and the side of a square tile. */
+export function photoGrid(width: number, maxWidth: number): { columns: number; tile: number } {
+  const columns = width >= 700 ? 4 : 3;
+  const tile = (Math.min(width, maxWidth) - 36 - (columns - 1) * 8) / columns;
+  return { columns, tile };
+}
+
+export type RecordTab = 'historia' | 'pagos' | 'fotos' | 'datos';
+
+/** The four tabs with their labels; a count that is not zero follows the label. */
+export function recordTabs(r: PatientRecord): { key: RecordTab; label: string }[] {
+  const counted = (label: string, n: number) => (n > 0 ? `${label} · ${n}` : label);
+  return [
+    { key: 'historia', label: counted('Historia', r.evolutions.length) },
+    { key: 'pagos', label: counted('Pagos', r.plans.length) },
+    { key: 'fotos', label: counted('Fotos', r.images.length) },
+    { key: 'datos', label: 'Datos' },
+  ];
+}
+
+/** WhatsApp's click-to-chat link for a phone, or null when it is no mobile number. */
+export function whatsappLink(phone: string | null | undefined): string | null {
+  const number = waNumber(phone);
+  return number ? `https://wa.me/${number}` : null;
+}
+
+/** The dialler's address for the phone as stored, or null without one. */
+export function telLink(phone: string | null | undefined): string | null {
+  return phone ? `tel:${phone}` : null;
+}

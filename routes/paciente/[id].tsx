@@ -1,0 +1,189 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+
+import { fullName } from '../../lib/patients';
+import {
+  debt,
+  fetchRecord,
+  headerLine,
+  medicalAlerts,
+  recordId,
+  recordTabs,
+  telLink,
+  whatsappLink,
+  type RecordTab,
+} from '../../lib/record';
+import { soles } from '../../lib/format';
+import { useLoad } from '../../lib/useLoad';
+import { DatosTab } from '../../ui/ficha/DatosTab';
+import { FotosTab } from '../../ui/ficha/FotosTab';
+import { HistoriaTab } from '../../ui/ficha/HistoriaTab';
+import { PagosTab } from '../../ui/ficha/PagosTab';
+import { Quick, RecordTabs, Tag } from '../../ui/ficha/parts';
+import { Avatar, Busy, Card, Empty, IconButton, Txt } from '../../ui/kit';
+import { Column, pullToRefresh, Screen } from '../../ui/layout';
+import { colors } from '../../ui/theme';
+
+export default function FichaScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = recordId(params.id);
+  const [tab, setTab] = useState<RecordTab>('historia');
+
+  const loader = useCallback(() => fetchRecord(id!), [id]);
+  const { data, loading, refreshing, error, load, refresh } = useLoad(loader, {
+    fallback: 'No se pudo abrir la ficha.',
+  });
+
+  // Every return to the record (a form closing above it) reloads it, without a spinner.
+  useFocusEffect(
+    useCallback(() => {
+      if (id !== null) void load();
+    }, [id, load]),
+  );
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/pacientes');
+  };
+
+  if (id !== null && !data && loading) {
+    return (
+      <Screen testID="ficha-screen">
+        <Busy testID="ficha-loading" />
+      </Screen>
+    );
+  }
+
+  if (id === null || !data) {
+    return (
+      <Screen testID="ficha-screen">
+        <Column style={styles.bar}>
+          <IconButton name="chevron-back" label="Volver" onPress={back} />
+        </Column>
+        <Empty icon="alert-circle-outline" title="No se pudo abrir la ficha" text={error} />
+      </Screen>
+    );
+  }
+
+  const { patient, record, evolutions, plans, images } = data;
+  const name = fullName(patient);
+  const owed = debt(plans);
+  const alerts = medicalAlerts(record);
+  const wa = whatsappLink(patient.phone);
+  const tel = telLink(patient.phone);
+  // Forms above the record learn the patient from text parameters.
+  const withPatient = { patientId: String(id), patientName: name };
+  const open = (pathname: string, params: Record<string, string>) =>
+    router.push({ pathname, params });
+
+  return (
+    <Screen testID="ficha-screen">
+      <Column style={styles.bar}>
+        <IconButton name="chevron-back" label="Volver" onPress={back} />
+        <Txt weight="extrabold" size={17} style={styles.title} accessibilityRole="header">
+          Ficha del paciente
+        </Txt>
+        <View style={styles.barSpacer} />
+      </Column>
+      <ScrollView
+        testID="ficha-scroll"
+        contentContainerStyle={styles.scroll}
+        refreshControl={pullToRefresh(refreshing, refresh)}
+      >
+        <Column style={styles.content}>
+          <Card style={styles.header}>
+            <View style={styles.identity}>
+              <Avatar name={name} size={56} />
+              <View style={styles.identityText}>
+                <Txt weight="extrabold" size={21} numberOfLines={2}>
+                  {name}
+                </Txt>
+                {headerLine(patient) ? (
+                  <Txt size={13} color={colors.muted}>
+                    {headerLine(patient)}
+                  </Txt>
+                ) : null}
+              </View>
+            </View>
+            {alerts.length > 0 || owed > 0 ? (
+              <View style={styles.tags}>
+                {alerts.map((a) => (
+                  <Tag key={a} text={a} tone="danger" />
+                ))}
+                {owed > 0 ? <Tag text={`Debe ${soles(owed)}`} tone="warn" /> : null}
+              </View>
+            ) : null}
+            <View style={styles.quicks}>
+              <Quick
+                label="Cita"
+                icon="calendar-outline"
+                onPress={() => open('/cita/nueva', withPatient)}
+              />
+              <Quick
+                label="Cobrar"
+                icon="cash-outline"
+                onPress={() => open('/paciente/cobrar', withPatient)}
+              />
+              <Quick
+                label="Foto"
+                icon="camera-outline"
+                onPress={() => open('/paciente/foto', withPatient)}
+              />
+              <Quick
+                label="WhatsApp"
+                icon="logo-whatsapp"
+                disabled={!wa}
+                onPress={() => wa && void Linking.openURL(wa)}
+              />
+              <Quick
+                label="Llamar"
+                icon="call-outline"
+                disabled={!tel}
+                onPress={() => tel && void Linking.openURL(tel)}
+              />
+            </View>
+          </Card>
+          <RecordTabs tabs={recordTabs(data)} selected={tab} onSelect={setTab} />
+          {tab === 'historia' ? (
+            <HistoriaTab
+              notes={evolutions}
+              onNew={() => open('/paciente/evolucion', { patientId: withPatient.patientId })}
+            />
+          ) : tab === 'pagos' ? (
+            <PagosTab plans={plans} onCharge={() => open('/paciente/cobrar', withPatient)} />
+          ) : tab === 'fotos' ? (
+            <FotosTab
+              patientId={id}
+              images={images}
+              onAdd={() => open('/paciente/foto', withPatient)}
+            />
+          ) : (
+            <DatosTab patient={patient} record={record} />
+          )}
+        </Column>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingTop: 10,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  title: { flex: 1, textAlign: 'center' },
+  barSpacer: { width: 44 },
+  scroll: { paddingBottom: 32 },
+  content: { paddingHorizontal: 18, gap: 14 },
+  header: { gap: 14, marginTop: 4 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  identityText: { flex: 1, gap: 4 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  quicks: { flexDirection: 'row', gap: 6 },
+});

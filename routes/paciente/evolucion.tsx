@@ -1,0 +1,167 @@
+// A clinical evolution note: what was done at a visit, on which tooth, by whom, and when to come back.
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { fetchDentists } from '../../lib/catalogues';
+import {
+  defaultDentist,
+  evolutionBody,
+  evolutionMessage,
+  NEXT_VISITS,
+  NOTE_DAYS,
+  PROCEDURE_MAX,
+  REASON_MAX,
+  TOOTH_MAX,
+} from '../../lib/evolucion';
+import { createEvolution } from '../../lib/patients';
+import { loadSession } from '../../lib/session';
+import { recordId } from '../../lib/record';
+import { useLoad } from '../../lib/useLoad';
+import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
+import { Column, KeyboardRoom, Screen } from '../../ui/layout';
+import { space } from '../../ui/theme';
+import { useCloseForm } from '../../ui/useCloseForm';
+import { useSubmit } from '../../ui/useSubmit';
+
+// The dentists and who is signed in, read together once; neither read fails the form.
+async function loadTeam() {
+  const [dentists, session] = await Promise.all([fetchDentists(), loadSession().catch(() => null)]);
+  return { dentists, defaultId: defaultDentist(dentists, session?.fullName ?? null) };
+}
+
+export default function EvolucionScreen() {
+  const params = useLocalSearchParams<{ patientId?: string }>();
+  const patientId = recordId(params.patientId);
+  const close = useCloseForm();
+
+  const { data: team, load } = useLoad(loadTeam, { fallback: '' });
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const [dayOffset, setDayOffset] = useState<number>(0);
+  const [procedure, setProcedure] = useState('');
+  const [tooth, setTooth] = useState('');
+  const [notes, setNotes] = useState('');
+  const [pickedDentist, setPickedDentist] = useState<number | null>(null);
+  const [nextVisitDays, setNextVisitDays] = useState<number>(0);
+  // Kept while hidden behind "Sin próxima visita", so choosing an interval again brings it back.
+  const [nextVisitReason, setNextVisitReason] = useState('');
+  const submit = useSubmit({ title: 'No se pudo guardar' });
+
+  const dentistId = pickedDentist ?? team?.defaultId ?? null;
+  const message = evolutionMessage({ procedure, notes, dentistId });
+
+  function save() {
+    if (message || dentistId === null || patientId === null) return;
+    void submit.run(async () => {
+      // The date is read now, so a form left open past midnight sends the new day.
+      const body = evolutionBody(
+        { dayOffset, procedure, tooth, notes, dentistId, nextVisitDays, nextVisitReason },
+        new Date(),
+      );
+      await createEvolution(patientId, body);
+      close();
+    });
+  }
+
+  return (
+    <Screen testID="evolucion">
+      <FormHeader title="Nueva evolución" onClose={close} />
+      {patientId === null ? null : (
+        <KeyboardRoom>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Column>
+              <Field label="Fecha">
+                <ChipRow>
+                  {NOTE_DAYS.map((d) => (
+                    <Chip
+                      key={d.offset}
+                      label={d.label}
+                      on={d.offset === dayOffset}
+                      onPress={() => setDayOffset(d.offset)}
+                    />
+                  ))}
+                </ChipRow>
+              </Field>
+              <TextField
+                label="Procedimiento"
+                value={procedure}
+                onChangeText={setProcedure}
+                placeholder="Ej.: Endodoncia, 1.ª sesión"
+                maxLength={PROCEDURE_MAX}
+              />
+              <TextField
+                label="Pieza (opcional)"
+                value={tooth}
+                onChangeText={setTooth}
+                placeholder="Ej.: 3.6"
+                keyboardType="numbers-and-punctuation"
+                maxLength={TOOTH_MAX}
+              />
+              <TextField
+                label="Notas clínicas"
+                value={notes}
+                onChangeText={setNotes}
+                placeholder="Qué se hizo, hallazgos, indicaciones"
+                multiline
+              />
+              <Field label="Atendió">
+                <ChipRow>
+                  {(team?.dentists ?? []).map((d) => (
+                    <Chip
+                      key={d.id}
+                      label={d.fullName}
+                      on={d.id === dentistId}
+                      onPress={() => setPickedDentist(d.id)}
+                    />
+                  ))}
+                </ChipRow>
+              </Field>
+              <Field label="Próxima visita">
+                <ChipRow>
+                  {NEXT_VISITS.map((v) => (
+                    <Chip
+                      key={v.days}
+                      label={v.label}
+                      on={v.days === nextVisitDays}
+                      onPress={() => setNextVisitDays(v.days)}
+                    />
+                  ))}
+                </ChipRow>
+                {nextVisitDays !== 0 ? (
+                  <TextField
+                    value={nextVisitReason}
+                    onChangeText={setNextVisitReason}
+                    placeholder="Motivo (opcional), ej.: control"
+                    accessibilityLabel="Motivo de la próxima visita"
+                    maxLength={REASON_MAX}
+                  />
+                ) : null}
+              </Field>
+            </Column>
+          </ScrollView>
+          <FormFooter
+            message={message}
+            label="Guardar evolución"
+            icon="checkmark"
+            onPress={save}
+            busy={submit.busy}
+            disabled={message !== ''}
+            testID="guardar-evolucion"
+          />
+        </KeyboardRoom>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
+});

@@ -1,0 +1,139 @@
+// Adding a clinical photo to the record: taken with the camera or chosen from the gallery,
+// with its type and an optional note.
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import {
+  DEFAULT_IMAGE_TYPE,
+  IMAGE_TYPES,
+  NOTE_MAX,
+  pickPhoto,
+  previewFrame,
+  uploadFile,
+  type Photo,
+} from '../../lib/foto';
+import { uploadImage } from '../../lib/patients';
+import { recordId } from '../../lib/record';
+import { showAlert } from '../../ui/dialogs';
+import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
+import { Button } from '../../ui/kit';
+import { Column, KeyboardRoom, Screen } from '../../ui/layout';
+import { colors, MAX_WIDTH, radius, space } from '../../ui/theme';
+import { useCloseForm } from '../../ui/useCloseForm';
+import { useSubmit } from '../../ui/useSubmit';
+
+const SIDE = space.lg;
+
+export default function FotoScreen() {
+  const params = useLocalSearchParams<{ patientId?: string; patientName?: string }>();
+  const patientId = recordId(params.patientId);
+  const close = useCloseForm();
+  const { width } = useWindowDimensions();
+
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const [imageType, setImageType] = useState(DEFAULT_IMAGE_TYPE);
+  const [note, setNote] = useState('');
+  const submit = useSubmit({
+    title: 'No se pudo subir la foto',
+    fallback: 'Revisa tu conexión e inténtalo de nuevo.',
+  });
+
+  async function pick(from: 'camera' | 'gallery') {
+    const outcome = await pickPhoto(from);
+    if (outcome.kind === 'denied') {
+      showAlert(
+        'Sin permiso de cámara',
+        'Permite el uso de la cámara para Sonvira en los ajustes del celular.',
+      );
+    } else if (outcome.kind === 'photo') {
+      setPhoto(outcome.photo);
+    }
+  }
+
+  function save() {
+    if (!photo || patientId === null) return;
+    void submit.run(async () => {
+      await uploadImage(patientId, uploadFile(photo, new Date()), imageType, note);
+      showAlert('Foto guardada', 'Ya está en la ficha del paciente.');
+      close();
+    });
+  }
+
+  const frame = photo ? previewFrame(photo, Math.min(width, MAX_WIDTH) - 2 * SIDE) : null;
+
+  return (
+    <Screen testID="foto">
+      <FormHeader title="Nueva foto" subtitle={params.patientName} onClose={close} />
+      {patientId === null ? null : (
+        <KeyboardRoom>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Column>
+              {photo && frame ? (
+                <View style={styles.choice}>
+                  <Image
+                    source={{ uri: photo.uri }}
+                    style={[styles.preview, frame]}
+                    resizeMode="contain"
+                    accessibilityLabel="Vista previa de la foto"
+                    testID="vista-previa"
+                  />
+                  <Button
+                    label="Cambiar foto"
+                    icon="refresh"
+                    variant="outline"
+                    onPress={() => setPhoto(null)}
+                  />
+                </View>
+              ) : (
+                <View style={styles.choice}>
+                  <Button label="Tomar foto" icon="camera-outline" onPress={() => pick('camera')} />
+                  <Button
+                    label="Elegir de la galería"
+                    icon="images-outline"
+                    variant="outline"
+                    onPress={() => pick('gallery')}
+                  />
+                </View>
+              )}
+              <Field label="Tipo">
+                <ChipRow>
+                  {IMAGE_TYPES.map((t) => (
+                    <Chip key={t} label={t} on={t === imageType} onPress={() => setImageType(t)} />
+                  ))}
+                </ChipRow>
+              </Field>
+              <TextField
+                label="Nota (opcional)"
+                value={note}
+                onChangeText={setNote}
+                placeholder="Ej.: pieza 3.6 antes de la endodoncia"
+                maxLength={NOTE_MAX}
+              />
+            </Column>
+          </ScrollView>
+          <FormFooter
+            message=""
+            label="Guardar en la ficha"
+            icon="cloud-upload-outline"
+            onPress={save}
+            busy={submit.busy}
+            disabled={!photo}
+            testID="guardar-foto"
+          />
+        </KeyboardRoom>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: SIDE, paddingTop: space.sm, paddingBottom: space.xxl },
+  choice: { gap: space.md, marginBottom: space.xl },
+  preview: { alignSelf: 'center', borderRadius: radius.card, backgroundColor: colors.border },
+});

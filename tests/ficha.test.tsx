@@ -1,0 +1,241 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+
+import type { MedicalRecord, Patient, TreatmentPlan } from '../lib/patients';
+import FichaScreen from '../routes/paciente/[id]';
+import { DEMO_API, deferred, fakeFetch, json, signIn, type Answer, type Call } from './fixtures';
+import { renderRoutes } from './screens';
+
+const PATIENT: Patient = {
+  id: 7,
+  firstName: 'Lucía',
+  lastName: 'Chávez Núñez',
+  documentType: 6,
+  documentNumber: '20512345678',
+  phone: '987 654 321',
+  dateOfBirth: null,
+};
+
+const RECORD: MedicalRecord = {
+  hasHypertension: true,
+  hasDiabetes: false,
+  allergies: '  Penicilina ',
+  otherConditions: null,
+  currentMedications: null,
+};
+
+const plan = (id: number, finalAmount: number, totalPaid: number): TreatmentPlan => ({
+  id,
+  title: id === 1 ? 'Ortodoncia fija' : '',
+  status: 'En curso',
+  creationDate: '2025-01-10',
+  finalAmount,
+  totalPaid,
+  balance: finalAmount - totalPaid,
+});
+
+type Part = 'patient' | 'record' | 'evolutions' | 'plans' | 'images';
+const PATHS: Record<string, Part> = {
+  '/patients/7': 'patient',
+  '/patients/7/medical-record': 'record',
+  '/patients/7/evolutions': 'evolutions',
+  '/patients/7/treatment-plans': 'plans',
+  '/patients/7/images': 'images',
+};
+
+let calls: Call[];
+/** The clinic's answers by part; a part left out answers an empty list. */
+function serve(parts: Partial<Record<Part, () => Answer>>) {
+  calls = fakeFetch(({ path }) => {
+    const part = PATHS[path];
+    if (!part) return json({ message: 'No encontrado' }, 404);
+    return parts[part]?.() ?? json([]);
+  });
+}
+const reads = () => calls.filter((c) => PATHS[c.path]).length;
+
+function renderFicha(id = '7') {
+  return renderRoutes(
+    {
+      // A stack, as the app's: a form opens above the record, which stays mounted beneath it.
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: 'Pantalla de ingreso',
+      '(tabs)/pacientes': 'Lista de pacientes',
+      'paciente/[id]': FichaScreen,
+      'paciente/cobrar': 'Formulario de cobro',
+      'cita/nueva': 'Formulario de cita',
+    },
+    `/paciente/${id}`,
+  );
+}
+
+beforeEach(() => signIn());
+afterEach(() => jest.restoreAllMocks());
+
+test('the header: line, alerts, debt, quick actions and the tabs with their counts', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  serve({
+    patient: () => json(PATIENT),
+    record: () => json(RECORD),
+    plans: () => json([plan(1, 500, 380), plan(2, 300, 300), plan(3, 300, 330)]),
+    images: () => json([{ id: 1, notes: null }]),
+  });
+  renderFicha();
+
+  expect(await screen.findByText('Lucía Chávez Núñez')).toBeTruthy();
+  expect(screen.getByText('RUC 20512345678 · 987 654 321')).toBeTruthy();
+  for (const tag of ['Hipertensión', 'Alergia: Penicilina', 'Debe S/ 120'])
+    expect(screen.getByText(tag)).toBeTruthy();
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+    'Historia',
+    'Pagos · 3',
+    'Fotos · 1',
+    'Datos',
+  ]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
+  expect(open.mock.calls).toEqual([['https://wa.me/51987654321'], ['tel:987 654 321']]);
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Pagos · 3' }));
+  expect(screen.getByRole('button', { name: 'Cobrar (saldo S/ 120)' })).toBeTruthy();
+  expect(within(screen.getByTestId('plan-2')).getByText('Presupuesto')).toBeTruthy();
+  expect(screen.getByText('Pagado S/ 330 de S/ 300 · al día')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Cita' }));
+  expect(await screen.findByText('Formulario de cita')).toBeTruthy();
+  expect(screen).toHaveSearchParams({ patientId: '7', patientName: 'Lucía Chávez Núñez' });
+});
+
+test('a five-digit phone can be called but not sent a WhatsApp; no phone disables both', async () => {
+  let phone: string | null = '45123';
+  serve({ patient: () => json({ ...PATIENT, phone }) });
+  renderFicha();
+  await screen.findByText('Lucía Chávez Núñez');
+  const disabled = (name: string) =>
+    screen.getByRole('button', { name }).props.accessibilityState.disabled;
+  expect([disabled('WhatsApp'), disabled('Llamar')]).toEqual([true, false]);
+
+  phone = null;
+  await act(async () => screen.getByTestId('ficha-scroll').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(screen.queryByText(/45123/)).toBeNull());
+  expect([disabled('WhatsApp'), disabled('Llamar')]).toEqual([true, true]);
+});
+
+test('failed secondary reads show as nothing: no alerts, no debt, empty tabs', async () => {
+  serve({
+    patient: () => json(PATIENT),
+    record: () => json({ message: 'Error interno' }, 500),
+    evolutions: () => Promise.reject(new TypeError('Network request failed')),
+    plans: () => json({ message: 'Error interno' }, 500),
+    images: () => json({ message: 'Error interno' }, 500),
+  });
+  renderFicha();
+
+  expect(await screen.findByText('Lucía Chávez Núñez')).toBeTruthy();
+  expect(screen.queryByText(/^Debe /)).toBeNull();
+  expect(screen.queryByText('Hipertensión')).toBeNull();
+  expect(screen.getByText('Sin evoluciones todavía')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Datos' }));
+  expect(screen.getByText('Sin antecedentes registrados.')).toBeTruthy();
+  expect(screen.getByText('RUC 20512345678')).toBeTruthy();
+});
+
+describe('the patient read', () => {
+  test.each<[string, () => Answer, string]>([
+    [
+      'a server error',
+      () => json({ message: 'No encontramos al paciente.' }, 404),
+      'No encontramos al paciente.',
+    ],
+    ['another failure', () => json(null), 'No se pudo abrir la ficha.'],
+  ])('%s shows the error view with its message and a way back', async (_, answer, text) => {
+    // The other reads never answer: the error does not wait for them.
+    serve({ patient: answer, record: () => deferred().promise, plans: () => deferred().promise });
+    renderFicha();
+    expect(await screen.findByText('No se pudo abrir la ficha')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(await screen.findByText('Lista de pacientes')).toBeTruthy();
+  });
+
+  test('a 401 goes to sign-in', async () => {
+    calls = fakeFetch(() => json({ message: 'Sesión vencida' }, 401));
+    renderFicha();
+    expect(await screen.findByText('Pantalla de ingreso')).toBeTruthy();
+  });
+
+  test.each(['abc', '1.5', '-2'])(
+    'an id of %p shows the error view and sends nothing',
+    async (id) => {
+      serve({ patient: () => json(PATIENT) });
+      renderFicha(id);
+      expect(await screen.findByText('No se pudo abrir la ficha')).toBeTruthy();
+      await act(async () => {});
+      expect(calls).toHaveLength(0);
+    },
+  );
+});
+
+test('coming back to the record reloads all five without a spinner, on the same tab', async () => {
+  const paid = deferred<Response>();
+  let plansAnswer = () => json([plan(1, 500, 380)]) as Answer;
+  serve({ patient: () => json(PATIENT), plans: () => plansAnswer() });
+  renderFicha();
+  await screen.findByText('Debe S/ 120');
+  fireEvent.press(screen.getByRole('tab', { name: 'Pagos · 1' }));
+  expect(reads()).toBe(5);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Cobrar (saldo S/ 120)' }));
+  expect(await screen.findByText('Formulario de cobro')).toBeTruthy();
+  expect(screen).toHaveSearchParams({ patientId: '7', patientName: 'Lucía Chávez Núñez' });
+
+  plansAnswer = () => paid.promise;
+  act(() => router.back());
+  await waitFor(() => expect(reads()).toBe(10));
+  // The old figures stay while the reload runs.
+  expect(screen.queryByTestId('ficha-loading')).toBeNull();
+  expect(screen.getByText('Debe S/ 120')).toBeTruthy();
+
+  await act(async () => paid.resolve(json([plan(1, 500, 500)])));
+  await waitFor(() => expect(screen.queryByText('Debe S/ 120')).toBeNull());
+  expect(screen.getByText('Pagado S/ 500 de S/ 500 · al día')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Pagos · 1' }).props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+});
+
+test('photos load with the bearer header, in memory only; the viewer shows notes and closes', async () => {
+  serve({
+    patient: () => json(PATIENT),
+    images: () =>
+      json([
+        { id: 11, notes: 'Panorámica inicial' },
+        { id: 12, notes: null },
+      ]),
+  });
+  renderFicha();
+  fireEvent.press(await screen.findByRole('tab', { name: 'Fotos · 2' }));
+
+  const tile = await screen.findByTestId('auth-image-11');
+  expect(tile.props).toMatchObject({
+    cachePolicy: 'memory',
+    source: [
+      {
+        uri: `${DEMO_API}/patients/7/images/11/download`,
+        headers: { Authorization: 'Bearer h.e30.s' },
+      },
+    ],
+  });
+  expect(JSON.stringify(tile.props.source)).not.toMatch(/token=|access/i);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Ver foto: Panorámica inicial' }));
+  const viewer = within(await screen.findByTestId('photo-viewer'));
+  expect(viewer.getByText('Panorámica inicial')).toBeTruthy();
+  fireEvent.press(viewer.getByRole('button', { name: 'Cerrar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ver foto' }));
+  const bare = within(await screen.findByTestId('photo-viewer'));
+  expect(await bare.findByTestId('auth-image-12')).toBeTruthy();
+  expect(bare.queryByText('Panorámica inicial')).toBeNull();
+});

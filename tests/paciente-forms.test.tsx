@@ -1,0 +1,321 @@
+import * as ImagePicker from 'expo-image-picker';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import CobrarScreen from '../routes/paciente/cobrar';
+import EvolucionScreen from '../routes/paciente/evolucion';
+import FotoScreen from '../routes/paciente/foto';
+import NuevoPacienteScreen from '../routes/paciente/nuevo';
+import {
+  deferred,
+  fakeFetch,
+  json,
+  signIn,
+  withJsonBody,
+  type Answer,
+  type Call,
+} from './fixtures';
+
+const PLAN = {
+  id: 31,
+  title: 'Ortodoncia',
+  status: 'En curso',
+  creationDate: '2026-01-10',
+  finalAmount: 500,
+  totalPaid: 350,
+  balance: 150,
+};
+const DENTISTS = [
+  { id: 3, fullName: 'Dra. Lucía Paredes' },
+  { id: 4, fullName: 'Dr. Marco Salas' },
+];
+
+let calls: Call[];
+const posts = () => calls.filter((c) => c.method === 'POST');
+
+/** Reads answer at once; every write is answered by `write`. */
+function serve(write: (call: Call) => Answer = () => json({ id: 1 }, 201)) {
+  calls = fakeFetch((call) => {
+    if (call.method === 'POST') return write(call);
+    if (call.path === '/users/dentists') return json(DENTISTS);
+    if (call.path.endsWith('/treatment-plans'))
+      return json([PLAN, { ...PLAN, id: 32, balance: 0 }]);
+    return json({ message: 'unexpected' }, 500);
+  });
+}
+
+/** Opens `url` over a blank screen, as the record opens its forms, so closing goes back to it. */
+async function open(url: string, title: string) {
+  await signIn({ fullName: 'Dra. Lucía Paredes', gender: 'Female', role: 'Dentist' });
+  renderRouter(
+    {
+      index: () => <View />,
+      'paciente/cobrar': CobrarScreen,
+      'paciente/evolucion': EvolucionScreen,
+      'paciente/foto': FotoScreen,
+      'paciente/nuevo': NuevoPacienteScreen,
+      'paciente/[id]': () => <View testID="ficha" />,
+    },
+    { initialUrl: '/' },
+  );
+  act(() => router.push(url));
+  await screen.findByText(title);
+}
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+/** Two presses before React re-renders, then the answer: one request must have gone out. */
+async function pressTwice(label: string | RegExp) {
+  const button = screen.getByLabelText(label);
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
+/** Whether a chip is announced as chosen, whichever role the kit gives it. */
+function isOn(chip: ReactTestInstance): boolean {
+  const p = chip.props;
+  const state = p.accessibilityState ?? {};
+  return [
+    p['aria-selected'],
+    p['aria-checked'],
+    p['aria-pressed'],
+    state.selected,
+    state.checked,
+  ].includes(true);
+}
+
+const photo = (over: Partial<ImagePicker.ImagePickerAsset> = {}) => ({
+  canceled: false as const,
+  assets: [
+    { uri: 'file:///cache/p.jpg', width: 400, height: 300, mimeType: 'image/jpeg', ...over },
+  ],
+});
+
+describe('one request for two quick presses', () => {
+  test.each<[string, string, string, () => Promise<void> | void]>([
+    [
+      'a payment',
+      '/paciente/cobrar?patientId=7&patientName=Ana%20Torres',
+      'Cobrar',
+      async () => {
+        fireEvent.changeText(await screen.findByLabelText('Monto'), '50');
+        await pressTwice('Registrar pago de S/ 50');
+      },
+    ],
+    [
+      'a note',
+      '/paciente/evolucion?patientId=7',
+      'Nueva evolución',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Procedimiento'), 'Resina');
+        fireEvent.changeText(screen.getByLabelText('Notas clínicas'), 'Sin molestias');
+        await waitFor(() => expect(screen.getByLabelText('Guardar evolución')).toBeEnabled());
+        await pressTwice('Guardar evolución');
+      },
+    ],
+    [
+      'a photo',
+      '/paciente/foto?patientId=7',
+      'Nueva foto',
+      async () => {
+        jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce(photo());
+        fireEvent.press(screen.getByLabelText('Elegir de la galería'));
+        await screen.findByLabelText('Cambiar foto');
+        await pressTwice('Guardar en la ficha');
+      },
+    ],
+    [
+      'a new patient',
+      '/paciente/nuevo',
+      'Nuevo paciente',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Nombres'), 'Ximena');
+        fireEvent.changeText(screen.getByLabelText('Apellidos'), 'Ñique');
+        await pressTwice('Registrar paciente');
+      },
+    ],
+  ])('%s', async (_, url, title, fillAndPress) => {
+    const answer = deferred();
+    serve(() => answer.promise);
+    await open(url, title);
+    await fillAndPress();
+    await act(async () => answer.resolve(json({ id: 90 }, 201)));
+    expect(posts()).toHaveLength(1);
+  });
+});
+
+describe('payment', () => {
+  test('plans that cannot be read, even for an expired session, show nothing owed and stay', async () => {
+    calls = fakeFetch(() => json({ message: 'Sesión expirada' }, 401));
+    await open('/paciente/cobrar?patientId=7&patientName=Ana%20Torres', 'Cobrar');
+    expect(await screen.findByText('Sin saldo pendiente')).toBeTruthy();
+    expect(screen.getByText('Ana Torres')).toBeTruthy();
+    expect(screen.queryByLabelText('Monto')).toBeNull();
+  });
+
+  test('a refusal shows the server’s words and keeps the amount, method and note', async () => {
+    serve(() =>
+      json({ errors: { Amount: ['El monto supera el saldo del presupuesto.'] }, status: 400 }, 400),
+    );
+    await open('/paciente/cobrar?patientId=7&patientName=Ana%20Torres', 'Cobrar');
+    fireEvent.press(await screen.findByText('Cobrar todo el saldo (S/ 150)'));
+    fireEvent.press(screen.getByLabelText('Yape'));
+    fireEvent.changeText(screen.getByLabelText('Nota (opcional)'), '  op. 123 ');
+    fireEvent.press(screen.getByLabelText('Registrar pago de S/ 150'));
+
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'No se pudo registrar el pago',
+        'El monto supera el saldo del presupuesto.',
+      ),
+    );
+    expect(posts().map(withJsonBody)).toEqual([
+      {
+        method: 'POST',
+        path: '/patients/7/treatment-plans/31/payments',
+        body: { amount: 150, paymentMethod: 'Yape', notes: 'op. 123' },
+      },
+    ]);
+    expect(screen.getByDisplayValue('150')).toBeTruthy();
+    expect(screen.getByDisplayValue('  op. 123 ')).toBeTruthy();
+    expect(isOn(screen.getByLabelText('Yape'))).toBe(true);
+  });
+});
+
+describe('evolution note', () => {
+  test('a reason hidden behind "Sin próxima visita" is kept on screen but not sent', async () => {
+    serve();
+    await open('/paciente/evolucion?patientId=7', 'Nueva evolución');
+    fireEvent.changeText(screen.getByLabelText('Procedimiento'), 'Resina');
+    fireEvent.changeText(screen.getByLabelText('Notas clínicas'), 'Sin molestias');
+
+    fireEvent.press(screen.getByLabelText('1 mes'));
+    fireEvent.changeText(screen.getByLabelText('Motivo de la próxima visita'), 'control');
+    fireEvent.press(screen.getByLabelText('Sin próxima visita'));
+    expect(screen.queryByLabelText('Motivo de la próxima visita')).toBeNull();
+    fireEvent.press(screen.getByLabelText('2 semanas'));
+    expect(screen.getByDisplayValue('control')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sin próxima visita'));
+
+    // Her own dentist record was chosen for her.
+    await waitFor(() => expect(screen.getByLabelText('Guardar evolución')).toBeEnabled());
+    fireEvent.press(screen.getByLabelText('Guardar evolución'));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    const [sent] = posts().map(withJsonBody);
+    expect(sent.path).toBe('/patients/7/evolutions');
+    expect(Object.keys(sent.body as object).sort()).toEqual([
+      'clinicalNotes',
+      'date',
+      'doctorId',
+      'procedureName',
+    ]);
+    expect(sent.body).toMatchObject({ doctorId: 3 });
+  });
+});
+
+describe('clinical photo', () => {
+  test('a refused camera says so and leaves the form as it was; the gallery still works', async () => {
+    serve();
+    jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValueOnce({
+      granted: false,
+      status: 'denied' as ImagePicker.PermissionStatus,
+      expires: 'never',
+      canAskAgain: false,
+    });
+    await open('/paciente/foto?patientId=7&patientName=Ana%20Torres', 'Nueva foto');
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Sin permiso de cámara',
+        'Permite el uso de la cámara para Sonvira en los ajustes del celular.',
+      ),
+    );
+    expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Guardar en la ficha')).toBeDisabled();
+
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce(photo());
+    fireEvent.press(screen.getByLabelText('Elegir de la galería'));
+    expect(await screen.findByLabelText('Cambiar foto')).toBeTruthy();
+  });
+
+  test('a cancelled picker changes nothing', async () => {
+    serve();
+    await open('/paciente/foto?patientId=7', 'Nueva foto');
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await waitFor(() => expect(ImagePicker.launchCameraAsync).toHaveBeenCalledTimes(1));
+    expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.8,
+      allowsEditing: false,
+    });
+    expect(screen.getByLabelText('Tomar foto')).toBeTruthy();
+    expect(screen.getByLabelText('Guardar en la ficha')).toBeDisabled();
+  });
+
+  test('"Cambiar foto" drops the photo and keeps the type and the note', async () => {
+    serve();
+    await open('/paciente/foto?patientId=7', 'Nueva foto');
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce(photo());
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    fireEvent.press(await screen.findByLabelText('Radiografía'));
+    fireEvent.changeText(screen.getByLabelText('Nota (opcional)'), 'pieza 3.6');
+
+    fireEvent.press(screen.getByLabelText('Cambiar foto'));
+    expect(screen.getByLabelText('Tomar foto')).toBeTruthy();
+    expect(screen.getByLabelText('Guardar en la ficha')).toBeDisabled();
+    expect(isOn(screen.getByLabelText('Radiografía'))).toBe(true);
+    expect(screen.getByDisplayValue('pieza 3.6')).toBeTruthy();
+  });
+});
+
+describe('new patient', () => {
+  test('a birth date that is not on the calendar is refused before anything is sent', async () => {
+    serve();
+    await open('/paciente/nuevo', 'Nuevo paciente');
+    fireEvent.changeText(screen.getByLabelText('Nombres'), 'Ximena');
+    fireEvent.changeText(screen.getByLabelText('Apellidos'), 'Ñique');
+    fireEvent.changeText(screen.getByLabelText('Fecha de nacimiento'), '31/04/2000');
+    fireEvent.press(screen.getByLabelText('Registrar paciente'));
+    expect(alert).toHaveBeenCalledWith(
+      'Fecha no válida',
+      'Escribe la fecha de nacimiento como DD/MM/AAAA, por ejemplo 12/03/1990.',
+    );
+    expect(posts()).toEqual([]);
+    expect(screen.getByDisplayValue('31/04/2000')).toBeTruthy();
+  });
+
+  test('on success the record takes the form’s place', async () => {
+    serve(() => json({ id: 205, firstName: 'Ximena' }, 201));
+    await open('/paciente/nuevo', 'Nuevo paciente');
+    fireEvent.changeText(screen.getByLabelText('Nombres'), 'Ximena');
+    fireEvent.changeText(screen.getByLabelText('Apellidos'), 'Ñique');
+    fireEvent.press(screen.getByLabelText('Registrar paciente'));
+    await waitFor(() => expect(screen).toHavePathname('/paciente/205'));
+    act(() => router.back());
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('a route without a whole-number patient', () => {
+  test.each([
+    ['/paciente/cobrar?patientId=7x', 'Cobrar'],
+    ['/paciente/evolucion?patientId=-1', 'Nueva evolución'],
+    ['/paciente/foto', 'Nueva foto'],
+  ])('%s shows its close button and sends nothing', async (url, title) => {
+    serve();
+    await open(url, title);
+    expect(screen.getByLabelText('Cerrar')).toBeTruthy();
+    expect(screen.queryByLabelText(/^(Registrar pago|Guardar)/)).toBeNull();
+    expect(calls.filter((c) => c.path.startsWith('/patients'))).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    expect(screen).toHavePathname('/');
+  });
+});

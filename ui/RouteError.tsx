@@ -1,0 +1,35 @@
+// What a route shows instead of a blank page when drawing it throws.
+import type { ErrorBoundaryProps } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Empty } from './kit';
+import { Column, Screen } from './layout';
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+/** The routes' error boundary: the failure in the app's words, and a way to draw the screen again. */
+export function RouteError({ error, retry }: ErrorBoundaryProps) {
+  return (
+    <Screen testID="route-error" edges={['top', 'bottom']}>
+      <Column style={styles.column}>
+        <Empty icon="alert-circle-outline" title="Algo salió mal" text={messageOf(error)} />
+        <View style={styles.action}>
+          <Button
+            label="Reintentar"
+            icon="refresh"
+            onPress={() => void retry()}
+            testID="route-error-retry"
+          />
+        </View>
+      </Column>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: 'center', padding: 20 },
+  action: { alignSelf: 'center', minWidth: 200 },
+});

@@ -1,0 +1,42 @@
+// The agenda's choice of dentist: "Todos" and one chip per dentist of the week, in one row
+// that scrolls sideways. One radio group, so a screen reader says which one is chosen.
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { AgendaDentist } from '../../lib/agenda';
+import { Chip } from '../form';
+import { space } from '../theme';
+
+type Props = {
+  dentists: readonly AgendaDentist[];
+  chosen: AgendaDentist | null;
+  onChoose: (dentist: AgendaDentist | null) => void;
+};
+
+export function DentistChips({ dentists, chosen, onChoose }: Props) {
+  return (
+    <View role="radiogroup" aria-label="Doctor" style={styles.group} testID="dentist-chips">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        <Chip label="Todos" radio on={chosen == null} onPress={() => onChoose(null)} />
+        {dentists.map((d) => (
+          <Chip
+            key={d.id}
+            label={d.name}
+            radio
+            on={chosen?.id === d.id}
+            onPress={() => onChoose(d)}
+            testID={`dentist-${d.id}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { paddingTop: space.md },
+  row: { gap: space.sm, paddingHorizontal: space.lg },
+});

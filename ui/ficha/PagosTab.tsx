@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+
+import { soles } from '../../lib/format';
+import { dayOnly, type TreatmentPlan } from '../../lib/patients';
+import { planLine, planTitle, planTotals, progress } from '../../lib/record';
+import { Button, Card, Empty, Txt } from '../kit';
+import { colors } from '../theme';
+import { Mini } from './parts';
+
+/** The treatment plans: totals, the charge button while something is owed, one card per plan. */
+export function PagosTab({ plans, onCharge }: { plans: TreatmentPlan[]; onCharge: () => void }) {
+  if (plans.length === 0) {
+    return (
+      <Empty
+        icon="wallet-outline"
+        title="Sin presupuestos"
+        text="Los presupuestos se crean desde la web; sus pagos y saldos aparecerán aquí."
+      />
+    );
+  }
+  const totals = planTotals(plans);
+  const owed = totals.balance > 0;
+  return (
+    <View style={styles.tab}>
+      {owed ? (
+        <Button
+          label={`Cobrar (saldo ${soles(totals.balance)})`}
+          icon="cash-outline"
+          onPress={onCharge}
+        />
+      ) : null}
+      <View style={styles.minis}>
+        <Mini label="Presupuestado" value={soles(totals.budgeted)} />
+        <Mini label="Pagado" value={soles(totals.paid)} />
+        <Mini label="Saldo" value={soles(totals.balance)} highlight={owed} />
+      </View>
+      {plans.map((p) => (
+        <Card key={p.id} style={styles.card} testID={`plan-${p.id}`}>
+          <View style={styles.top}>
+            <Txt weight="bold" size={15} numberOfLines={2} style={styles.flex}>
+              {planTitle(p)}
+            </Txt>
+            <Txt weight="bold" size={11} color={colors.muted}>
+              {p.status}
+            </Txt>
+          </View>
+          <Txt size={12} color={colors.muted}>
+            {dayOnly(p.creationDate)}
+          </Txt>
+          <View
+            style={styles.track}
+            accessibilityLabel={`Avance ${Math.round(progress(p) * 100)} %`}
+          >
+            <View style={[styles.bar, { width: `${progress(p) * 100}%` }]} />
+          </View>
+          <Txt size={13}>{planLine(p)}</Txt>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { gap: 12 },
+  minis: { flexDirection: 'row', gap: 8 },
+  card: { gap: 6 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  flex: { flex: 1 },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.border, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colors.brand },
+});

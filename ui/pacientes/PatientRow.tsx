@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { identityLine, statusLine } from '../../lib/patientList';
+import { fullName, type Patient } from '../../lib/patients';
+import { Avatar, Card, Icon, Txt } from '../kit';
+import { colors, space } from '../theme';
+
+const STATUS_COLOR = { risk: colors.danger, next: colors.brandDeep, last: colors.faint } as const;
+
+/** One patient of the list: avatar, name, identity and status lines; the whole card opens the record. */
+export function PatientRow({
+  patient,
+  now,
+  onOpen,
+}: {
+  patient: Patient;
+  now: Date;
+  onOpen: () => void;
+}) {
+  const name = fullName(patient);
+  const status = statusLine(patient, now);
+  return (
+    <Card
+      onPress={onOpen}
+      accessibilityLabel={name}
+      style={styles.row}
+      testID={`patient-row-${patient.id}`}
+    >
+      <Avatar name={name} />
+      <View style={styles.lines}>
+        <Txt weight="bold" size={15} numberOfLines={1}>
+          {name}
+        </Txt>
+        <Txt size={13} color={colors.muted} numberOfLines={1}>
+          {identityLine(patient)}
+        </Txt>
+        {status ? (
+          <Txt
+            weight={status.kind === 'risk' ? 'bold' : 'medium'}
+            size={13}
+            color={STATUS_COLOR[status.kind]}
+            numberOfLines={1}
+          >
+            {status.text}
+          </Txt>
+        ) : null}
+      </View>
+      <Icon name="chevron-forward" size={18} color={colors.faint} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  lines: { flex: 1, gap: space.xxs },
+});
