@@ -450,7 +450,8 @@ export function registerPatients(api: Hono<DemoEnv>, state: DemoState): void {
       'Content-Type': image.contentType,
       'Content-Length': String(image.bytes.length),
       'Content-Disposition': `inline; filename="${image.fileName.replace(/"/g, '')}"`,
-      'Cache-Control': 'private, max-age=300',
+      // A clinical photo must not land in a browser's disk cache.
+      'Cache-Control': 'no-store',
     });
   });
 }

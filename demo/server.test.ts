@@ -801,6 +801,7 @@ describe('patients', () => {
     const download = await h.call('GET', path, { token });
     assert.equal(download.status, 200);
     assert.equal(download.headers['content-type'], 'image/png');
+    assert.equal(download.headers['cache-control'], 'no-store');
     assert.ok(download.body.equals(png));
 
     const text = await h.call('POST', '/api/patients/103/images', {

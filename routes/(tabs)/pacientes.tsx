@@ -43,10 +43,22 @@ export default function PacientesScreen() {
   const list = usePagedLoad<Patient>(fetchPage, { fallback: 'No se pudo cargar la lista.' });
   const { load } = list;
 
+  // The clock that "hoy" and "mañana" are read against, taken at each gain of focus.
+  const [now, setNow] = useState(() => new Date());
   useFocusEffect(
     useCallback(() => {
+      setNow(new Date());
       void load();
     }, [load]),
+  );
+
+  const open = useCallback(
+    (id: number) => router.push({ pathname: '/paciente/[id]', params: { id: String(id) } }),
+    [router],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: Patient }) => <PatientRow patient={item} now={now} onOpen={open} />,
+    [now, open],
   );
 
   const choose = (key: PatientFilter) => {
@@ -55,7 +67,6 @@ export default function PacientesScreen() {
 
   const count = countLabel(list.totalRecords);
   const empty = emptyState(list.error, query);
-  const now = new Date();
 
   return (
     <Screen testID="pacientes-screen">
@@ -93,15 +104,7 @@ export default function PacientesScreen() {
         <FlatList
           data={list.items}
           keyExtractor={(p) => String(p.id)}
-          renderItem={({ item }) => (
-            <PatientRow
-              patient={item}
-              now={now}
-              onOpen={() =>
-                router.push({ pathname: '/paciente/[id]', params: { id: String(item.id) } })
-              }
-            />
-          )}
+          renderItem={renderRow}
           onEndReached={list.loadMore}
           onEndReachedThreshold={END_THRESHOLD}
           refreshControl={pullToRefresh(list.refreshing, list.refresh)}

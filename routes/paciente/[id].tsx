@@ -23,7 +23,7 @@ import { PagosTab } from '../../ui/ficha/PagosTab';
 import { Quick, RecordTabs, Tag } from '../../ui/ficha/parts';
 import { Avatar, Busy, Card, Empty, IconButton, Txt } from '../../ui/kit';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 
 export default function FichaScreen() {
   const router = useRouter();
@@ -174,16 +174,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 18,
     paddingTop: 10,
-    paddingBottom: 8,
-    gap: 12,
+    paddingBottom: space.sm,
+    gap: space.md,
   },
   title: { flex: 1, textAlign: 'center' },
   barSpacer: { width: 44 },
-  scroll: { paddingBottom: 32 },
+  scroll: { paddingBottom: space.xxxl },
+  // 18 a side: the photo grid's tiles are computed for these margins.
   content: { paddingHorizontal: 18, gap: 14 },
-  header: { gap: 14, marginTop: 4 },
+  header: { gap: 14, marginTop: space.xs },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  identityText: { flex: 1, gap: 4 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  identityText: { flex: 1, gap: space.xs },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   quicks: { flexDirection: 'row', gap: 6 },
 });

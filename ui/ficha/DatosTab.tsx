@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { MedicalRecord, Patient } from '../../lib/patients';
 import { medicalRows, personalRows } from '../../lib/record';
 import { Txt } from '../kit';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 import { RowsCard } from './parts';
 
 /** Personal data, then the medical background (or a muted line when there is none). */
@@ -25,5 +25,5 @@ export function DatosTab({ patient, record }: { patient: Patient; record: Medica
 }
 
 const styles = StyleSheet.create({
-  tab: { gap: 12 },
+  tab: { gap: space.md },
 });

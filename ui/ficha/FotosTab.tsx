@@ -5,7 +5,7 @@ import type { PatientImage } from '../../lib/patients';
 import { photoGrid } from '../../lib/record';
 import { AuthImage } from '../AuthImage';
 import { Button, Empty, Txt } from '../kit';
-import { MAX_WIDTH } from '../theme';
+import { MAX_WIDTH, space, radius } from '../theme';
 
 type Props = { patientId: number; images: PatientImage[]; onAdd: () => void };
 
@@ -84,15 +84,16 @@ function PhotoViewer({ patientId, image, onClose }: ViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { gap: 12 },
+  tab: { gap: space.md },
+  // The gap is part of the tile formula (lib/record's photoGrid): it stays its own number.
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { borderRadius: 12 },
+  tile: { borderRadius: radius.md },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.92)',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
+    gap: space.lg,
   },
   full: { width: '100%' },
   notes: { textAlign: 'center', paddingHorizontal: 18 },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { dayOnly, type Evolution } from '../../lib/patients';
 import { Button, Card, Empty, Txt } from '../kit';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 
 /** The clinical history: one card per evolution note, in the server's order. */
 export function HistoriaTab({ notes, onNew }: { notes: Evolution[]; onNew: () => void }) {
@@ -47,9 +47,9 @@ export function HistoriaTab({ notes, onNew }: { notes: Evolution[]; onNew: () =>
 }
 
 const styles = StyleSheet.create({
-  tab: { gap: 12 },
+  tab: { gap: space.md },
   card: { gap: 6 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   flex: { flex: 1 },
   notes: { lineHeight: 20 },
 });

@@ -4,7 +4,7 @@ import { soles } from '../../lib/format';
 import { dayOnly, type TreatmentPlan } from '../../lib/patients';
 import { planLine, planTitle, planTotals, progress } from '../../lib/record';
 import { Button, Card, Empty, Txt } from '../kit';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 import { Mini } from './parts';
 
 /** The treatment plans: totals, the charge button while something is owed, one card per plan. */
@@ -61,10 +61,10 @@ export function PagosTab({ plans, onCharge }: { plans: TreatmentPlan[]; onCharge
 }
 
 const styles = StyleSheet.create({
-  tab: { gap: 12 },
-  minis: { flexDirection: 'row', gap: 8 },
+  tab: { gap: space.md },
+  minis: { flexDirection: 'row', gap: space.sm },
   card: { gap: 6 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   flex: { flex: 1 },
   track: { height: 6, borderRadius: 3, backgroundColor: colors.border, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3, backgroundColor: colors.brand },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DataRow } from '../../lib/record';
 import { Card, Icon, Txt, type IconName } from '../kit';
-import { colors } from '../theme';
+import { colors, space, radius } from '../theme';
 
 const AMBER = '#B45309';
 
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   quickTile: {
     width: 46,
     height: 46,
-    borderRadius: 14,
+    borderRadius: radius.field,
     backgroundColor: colors.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
@@ -159,14 +159,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 14,
-    paddingVertical: 12,
+    borderRadius: radius.field,
+    paddingVertical: space.md,
     paddingHorizontal: 10,
-    gap: 2,
+    gap: space.xxs,
   },
   miniHighlight: { backgroundColor: colors.warnSoft, borderColor: '#F6D9A8' },
   rowsCard: { gap: 10 },
-  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start' },
   rowLabel: { width: 118, paddingTop: 1 },
   rowValue: { flex: 1 },
   tabs: {
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
     marginBottom: -1,

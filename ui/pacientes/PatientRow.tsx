@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { identityLine, statusLine } from '../../lib/patientList';
@@ -7,21 +8,18 @@ import { colors, space } from '../theme';
 
 const STATUS_COLOR = { risk: colors.danger, next: colors.brandDeep, last: colors.faint } as const;
 
-/** One patient of the list: avatar, name, identity and status lines; the whole card opens the record. */
-export function PatientRow({
-  patient,
-  now,
-  onOpen,
-}: {
-  patient: Patient;
-  now: Date;
-  onOpen: () => void;
-}) {
+type Props = { patient: Patient; now: Date; onOpen: (id: number) => void };
+
+/**
+ * One patient of the list: avatar, name, identity and status lines; the whole card opens the
+ * record. Memoised: a landing page re-renders the list, not the rows already drawn.
+ */
+export const PatientRow = memo(function PatientRow({ patient, now, onOpen }: Props) {
   const name = fullName(patient);
   const status = statusLine(patient, now);
   return (
     <Card
-      onPress={onOpen}
+      onPress={() => onOpen(patient.id)}
       accessibilityLabel={name}
       style={styles.row}
       testID={`patient-row-${patient.id}`}
@@ -48,7 +46,7 @@ export function PatientRow({
       <Icon name="chevron-forward" size={18} color={colors.faint} />
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
