@@ -203,15 +203,15 @@ test('a booking lengthened over her next appointment is refused and the form sta
   await expect(hourButton(page, start)).toHaveAttribute('aria-checked', 'true');
   await expect(footer(page)).toHaveText(new RegExp(` · ${label(start)} a ${label(start + 60)}$`));
 
-  // Answered inside the listener: the alert blocks the page, and with it the click, until then.
-  const shown = new Promise<string>((resolve) => {
-    page.once('dialog', (dialog) => {
+  // Accepted as it opens: the alert can come up while the click is still settling.
+  const refused = new Promise<string>((resolve) => {
+    page.once('dialog', async (dialog) => {
       resolve(dialog.message());
-      void dialog.accept();
+      await dialog.accept();
     });
   });
   await form(page).getByRole('button', { name: 'Agendar cita', exact: true }).click();
-  const [title, message] = (await shown).split('\n\n');
+  const [title, message] = (await refused).split('\n\n');
   expect(title).toBe('No se pudo agendar');
   // The demo clinic's own words for a clash, shown unchanged.
   expect(message).toBe('El doctor ya tiene una cita en ese horario.');

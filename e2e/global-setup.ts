@@ -17,6 +17,10 @@ export const WEB_BUILD_DIR = join(OUT, `e2e-web-${DEMO_PORT}`);
 function buildWeb(): void {
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(WEB_BUILD_DIR, 'index.html'))) return;
   const log = join(OUT, 'e2e-web-build.log');
+  // Metro keeps its cache in the temporary folder: one of this run's own, so a build
+  // running at the same time from another checkout cannot hand us its addresses.
+  const tmp = join(OUT, `tmp-${DEMO_PORT}`);
+  mkdirSync(tmp, { recursive: true });
   const result = spawnSync(
     'npx',
     // --clear: the demo addresses are inlined at build time, so a cached
@@ -27,6 +31,7 @@ function buildWeb(): void {
       stdio: ['ignore', openSync(log, 'w'), openSync(log, 'a')],
       env: {
         ...process.env,
+        TMPDIR: tmp,
         EXPO_PUBLIC_SERVICE_DOMAIN: `localhost:${DEMO_PORT}`,
         EXPO_PUBLIC_RELEASE_HOST: `descargas.localhost:${DEMO_PORT}`,
         EXPO_OFFLINE: '1',
