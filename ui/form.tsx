@@ -1,9 +1,11 @@
-// The pieces every form screen is built from: header, labelled field, text and search inputs,
-// chip and fixed footer. The inputs are the one place that styles react-native's TextInput.
+// The pieces every form screen is built from: the screen's layout, header, labelled field, text
+// and search inputs, chips and fixed footer. The inputs are the one place that styles
+// react-native's TextInput.
 import { createContext, useContext, useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -27,8 +29,62 @@ import {
   type Choice,
   type IconName,
 } from './kit';
-import { Column } from './layout';
+import { Column, KeyboardRoom, Screen } from './layout';
 import { colors, fonts, radius, space } from './theme';
+
+/** A form's side padding: what the fields' column is narrower than the screen by, on each side. */
+export const FORM_SIDE_PADDING = space.lg;
+
+type FormScreenProps = {
+  title: string;
+  /** One muted line under the title (the patient a form is for). */
+  subtitle?: string;
+  onClose: () => void;
+  /** The fixed footer's line and primary button. */
+  footer: FormFooterProps;
+  /**
+   * Drawn under the header in place of the fields and the footer, whenever it is not undefined:
+   * a spinner while the form's data loads, an empty state, or null for nothing at all.
+   */
+  instead?: ReactNode;
+  /** The fields, in the form's column. */
+  children?: ReactNode;
+  testID?: string;
+};
+
+/**
+ * A whole form screen: the header, the fields scrolling in a column that the keyboard makes room
+ * for (a tap on a field or button while it is up still lands), and the footer fixed below them.
+ */
+export function FormScreen({
+  title,
+  subtitle,
+  onClose,
+  footer,
+  instead,
+  children,
+  testID,
+}: FormScreenProps) {
+  return (
+    <Screen testID={testID}>
+      <FormHeader title={title} subtitle={subtitle} onClose={onClose} />
+      {instead !== undefined ? (
+        instead
+      ) : (
+        <KeyboardRoom>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Column>{children}</Column>
+          </ScrollView>
+          <FormFooter {...footer} />
+        </KeyboardRoom>
+      )}
+    </Screen>
+  );
+}
 
 type FormHeaderProps = {
   title: string;
@@ -317,7 +373,58 @@ export function ChipRow(props: ChipRowProps) {
   );
 }
 
-type FormFooterProps = {
+type ChoiceFieldProps<T, K> = {
+  /** The field's label, and the row's name as it is read out. */
+  label: string;
+  options: readonly T[];
+  /** The key of the chosen option, or null while none is. */
+  chosen: K | null;
+  /** What tells an option apart (its id, or the option itself): compared with `chosen`. */
+  keyOf: (option: T) => K;
+  labelOf: (option: T) => string;
+  /** A colour drawn as a dot before the option's label. */
+  dotOf?: (option: T) => string | null;
+  /** Drawn in the field under the chips (an input that goes with the choice). */
+  children?: ReactNode;
+} & (
+  | {
+      /** A choice that must stay made: the row is a radio group and its chips radios. */
+      clearable?: false;
+      onChoose: (option: T) => void;
+    }
+  | {
+      /** A choice that can be taken back: the chips are toggles and a second press clears it. */
+      clearable: true;
+      onChoose: (option: T | null) => void;
+    }
+);
+
+/** A form field whose chips choose one of a list of options. */
+export function ChoiceField<T, K extends string | number>(props: ChoiceFieldProps<T, K>) {
+  const { label, options, chosen, keyOf, labelOf, dotOf, children } = props;
+  const chips = options.map((option) => {
+    const key = keyOf(option);
+    const on = key === chosen;
+    const press = props.clearable
+      ? () => props.onChoose(on ? null : option)
+      : () => props.onChoose(option);
+    return <Chip key={key} label={labelOf(option)} dot={dotOf?.(option)} on={on} onPress={press} />;
+  });
+  return (
+    <Field label={label}>
+      {props.clearable ? (
+        <ChipRow label={label}>{chips}</ChipRow>
+      ) : (
+        <ChipRow single label={label}>
+          {chips}
+        </ChipRow>
+      )}
+      {children}
+    </Field>
+  );
+}
+
+export type FormFooterProps = {
   /** The live validation message, or a summary; nothing is drawn for the empty text. */
   message: string;
   /** Draws the message in the danger colour (a refusal, not a step still to take). */
@@ -369,6 +476,12 @@ export function FormFooter({
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  scrollContent: {
+    paddingHorizontal: FORM_SIDE_PADDING,
+    paddingTop: space.sm,
+    paddingBottom: space.xxl,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

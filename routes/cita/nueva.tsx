@@ -1,7 +1,7 @@
 // Booking a new appointment: patient, type and reason, dentist, sede, day, duration and start hour.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   createAppointment,
@@ -36,12 +36,11 @@ import {
 import { addDays, dayLabel } from '../../lib/format';
 import { loadSession } from '../../lib/session';
 import { useDebouncedSearch } from '../../lib/useDebouncedSearch';
-import { FORM_SIDE_PADDING, HourGrid } from '../../ui/booking/HourGrid';
+import { HourGrid } from '../../ui/booking/HourGrid';
 import { PatientPicker } from '../../ui/booking/PatientPicker';
 import { showAlert } from '../../ui/dialogs';
-import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
+import { ChoiceField, Field, FormScreen, TextField } from '../../ui/form';
 import { Card, IconButton, Txt } from '../../ui/kit';
-import { Column, KeyboardRoom, Screen } from '../../ui/layout';
 import { colors, space } from '../../ui/theme';
 import { useSubmit } from '../../ui/useSubmit';
 
@@ -142,10 +141,10 @@ export default function NuevaCitaScreen() {
     else router.replace('/inicio');
   }
 
-  function toggleType(t: AppointmentType) {
-    const unchoose = t.id === typeId;
-    setTypeId(unchoose ? null : t.id);
-    if (!reasonEdited) setReason(unchoose ? '' : t.name);
+  // Until the reason is typed in, it follows the chosen type.
+  function chooseType(t: AppointmentType | null) {
+    setTypeId(t?.id ?? null);
+    if (!reasonEdited) setReason(t?.name ?? '');
   }
 
   function changeReason(text: string) {
@@ -183,137 +182,105 @@ export default function NuevaCitaScreen() {
   }
 
   return (
-    <Screen testID="nueva-cita">
-      <FormHeader title="Nueva cita" onClose={leave} />
-      <KeyboardRoom>
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Column>
-            <Field label="Paciente">
-              <PatientPicker patient={patient} onChange={setPatient} search={patientSearch} />
-            </Field>
+    <FormScreen
+      testID="nueva-cita"
+      title="Nueva cita"
+      onClose={leave}
+      footer={{
+        message: footerLine,
+        label: 'Agendar cita',
+        icon: 'checkmark',
+        onPress: save,
+        busy,
+        disabled: message !== '',
+        testID: 'agendar',
+      }}
+    >
+      <Field label="Paciente">
+        <PatientPicker patient={patient} onChange={setPatient} search={patientSearch} />
+      </Field>
 
-            {types.length > 0 ? (
-              <Field label="Tipo de cita">
-                <ChipRow label="Tipo de cita">
-                  {types.map((t) => (
-                    <Chip
-                      key={t.id}
-                      label={t.name}
-                      dot={t.colorHex}
-                      on={t.id === typeId}
-                      onPress={() => toggleType(t)}
-                    />
-                  ))}
-                </ChipRow>
-              </Field>
-            ) : null}
-
-            <TextField
-              label="Motivo"
-              value={reason}
-              onChangeText={changeReason}
-              placeholder="Ej.: control, limpieza, evaluación"
-              maxLength={TITLE_MAX}
-            />
-
-            <Field label="Doctor">
-              <ChipRow single label="Doctor">
-                {dentists.map((d) => (
-                  <Chip
-                    key={d.id}
-                    label={d.fullName}
-                    on={d.id === dentistId}
-                    onPress={() => setDentistId(d.id)}
-                  />
-                ))}
-              </ChipRow>
-            </Field>
-
-            {sedes.length > 1 ? (
-              <Field label="Sede">
-                <ChipRow single label="Sede">
-                  {sedes.map((s) => (
-                    <Chip
-                      key={s.id}
-                      label={s.name}
-                      on={s.id === sedeId}
-                      onPress={() => setSedeId(s.id)}
-                    />
-                  ))}
-                </ChipRow>
-              </Field>
-            ) : null}
-
-            <Field label="Fecha">
-              <View style={styles.dayRow}>
-                <IconButton name="chevron-back" label="Día anterior" onPress={() => moveDay(-1)} />
-                {/* The whole label shows: a long one wraps onto a second line. */}
-                <Card style={styles.dayCard}>
-                  <Txt weight="bold" style={styles.centred} numberOfLines={2}>
-                    {dayLabel(day)}
-                  </Txt>
-                </Card>
-                <IconButton
-                  name="chevron-forward"
-                  label="Día siguiente"
-                  onPress={() => moveDay(1)}
-                />
-              </View>
-            </Field>
-
-            <Field label="Duración">
-              <ChipRow single label="Duración">
-                {DURATIONS.map((m) => (
-                  <Chip
-                    key={m}
-                    label={durationLabel(m)}
-                    on={m === duration}
-                    onPress={() => setDuration(m)}
-                  />
-                ))}
-              </ChipRow>
-            </Field>
-
-            <Field label={dentistId != null ? 'Hora (tachadas: el doctor ya tiene cita)' : 'Hora'}>
-              {offered.length === 0 ? (
-                <Txt color={colors.muted}>Ya no quedan horarios hoy. Elige otro día.</Txt>
-              ) : (
-                <HourGrid
-                  day={day}
-                  offered={offered}
-                  busy={busyHours}
-                  chosen={startMinute}
-                  onChoose={setStartMinute}
-                />
-              )}
-            </Field>
-          </Column>
-        </ScrollView>
-        <FormFooter
-          message={footerLine}
-          label="Agendar cita"
-          icon="checkmark"
-          onPress={save}
-          busy={busy}
-          disabled={message !== ''}
-          testID="agendar"
+      {types.length > 0 ? (
+        <ChoiceField
+          label="Tipo de cita"
+          options={types}
+          chosen={typeId}
+          keyOf={(t) => t.id}
+          labelOf={(t) => t.name}
+          dotOf={(t) => t.colorHex}
+          clearable
+          onChoose={chooseType}
         />
-      </KeyboardRoom>
-    </Screen>
+      ) : null}
+
+      <TextField
+        label="Motivo"
+        value={reason}
+        onChangeText={changeReason}
+        placeholder="Ej.: control, limpieza, evaluación"
+        maxLength={TITLE_MAX}
+      />
+
+      <ChoiceField
+        label="Doctor"
+        options={dentists}
+        chosen={dentistId}
+        keyOf={(d) => d.id}
+        labelOf={(d) => d.fullName}
+        onChoose={(d) => setDentistId(d.id)}
+      />
+
+      {sedes.length > 1 ? (
+        <ChoiceField
+          label="Sede"
+          options={sedes}
+          chosen={sedeId}
+          keyOf={(s) => s.id}
+          labelOf={(s) => s.name}
+          onChoose={(s) => setSedeId(s.id)}
+        />
+      ) : null}
+
+      <Field label="Fecha">
+        <View style={styles.dayRow}>
+          <IconButton name="chevron-back" label="Día anterior" onPress={() => moveDay(-1)} />
+          {/* The whole label shows: a long one wraps onto a second line. */}
+          <Card style={styles.dayCard}>
+            <Txt weight="bold" style={styles.centred} numberOfLines={2}>
+              {dayLabel(day)}
+            </Txt>
+          </Card>
+          <IconButton name="chevron-forward" label="Día siguiente" onPress={() => moveDay(1)} />
+        </View>
+      </Field>
+
+      <ChoiceField
+        label="Duración"
+        options={DURATIONS}
+        chosen={duration}
+        keyOf={(m) => m}
+        labelOf={durationLabel}
+        onChoose={setDuration}
+      />
+
+      <Field label={dentistId != null ? 'Hora (tachadas: el doctor ya tiene cita)' : 'Hora'}>
+        {offered.length === 0 ? (
+          <Txt color={colors.muted}>Ya no quedan horarios hoy. Elige otro día.</Txt>
+        ) : (
+          <HourGrid
+            day={day}
+            offered={offered}
+            busy={busyHours}
+            chosen={startMinute}
+            onChoose={setStartMinute}
+          />
+        )}
+      </Field>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  scrollContent: {
-    paddingHorizontal: FORM_SIDE_PADDING,
-    paddingTop: space.sm,
-    paddingBottom: space.xxl,
-  },
   dayRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   dayCard: { flex: 1, paddingVertical: 11 },
   centred: { textAlign: 'center' },

@@ -1,7 +1,7 @@
 // Registering a payment against one of the patient's plans that still owes money.
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import {
   balanceText,
@@ -20,9 +20,8 @@ import { createPayment, getPlans, PAYMENT_METHODS, type TreatmentPlan } from '..
 import { recordId } from '../../lib/record';
 import { useLoad } from '../../lib/useLoad';
 import { showAlert } from '../../ui/dialogs';
-import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
+import { ChoiceField, Field, FormScreen, TextField } from '../../ui/form';
 import { Busy, Card, Empty, RadioGroup, Txt } from '../../ui/kit';
-import { Column, KeyboardRoom, Screen } from '../../ui/layout';
 import { colors, space } from '../../ui/theme';
 import { useCloseForm } from '../../ui/useCloseForm';
 import { useSubmit } from '../../ui/useSubmit';
@@ -69,96 +68,88 @@ export default function CobrarScreen() {
     });
   }
 
-  let body;
+  let instead;
   if (loading && patientId !== null) {
-    body = <Busy testID="cobrar-cargando" />;
+    instead = <Busy testID="cobrar-cargando" />;
   } else if (payable.length === 0) {
-    body = (
+    instead = (
       <Empty
         icon="checkmark-circle-outline"
         title="Sin saldo pendiente"
         text="Este paciente no tiene presupuestos por pagar. Los presupuestos se crean desde la web."
       />
     );
-  } else {
-    body = (
-      <KeyboardRoom>
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Column>
-            <Field label="Presupuesto">
-              <RadioGroup label="Presupuesto" style={styles.plans}>
-                {payable.map((p) => (
-                  <PlanCard
-                    key={p.id}
-                    plan={p}
-                    chosen={p.id === planId}
-                    onPress={() => setChosenId(p.id)}
-                  />
-                ))}
-              </RadioGroup>
-            </Field>
-            <Field label="Monto">
-              <TextField
-                value={amountText}
-                onChangeText={setAmountText}
-                prefix="S/ "
-                large
-                keyboardType="decimal-pad"
-                placeholder="0.00"
-                accessibilityLabel="Monto"
-              />
-              {plan ? (
-                <Pressable
-                  onPress={() => setAmountText(balanceText(plan.balance))}
-                  hitSlop={8}
-                  accessibilityRole="button"
-                  style={styles.link}
-                >
-                  <Txt weight="bold" color={colors.brand}>
-                    {`Cobrar todo el saldo (${soles(plan.balance)})`}
-                  </Txt>
-                </Pressable>
-              ) : null}
-            </Field>
-            <Field label="Método de pago">
-              <ChipRow single label="Método de pago">
-                {PAYMENT_METHODS.map((m) => (
-                  <Chip key={m} label={m} on={m === method} onPress={() => setMethod(m)} />
-                ))}
-              </ChipRow>
-            </Field>
-            <TextField
-              label="Nota (opcional)"
-              value={note}
-              onChangeText={setNote}
-              placeholder="Ej.: número de operación de Yape"
-              maxLength={NOTE_MAX}
-            />
-          </Column>
-        </ScrollView>
-        <FormFooter
-          message={message}
-          danger={exceedsBalance(amount, plan)}
-          label={paymentButtonLabel(amount)}
-          icon="checkmark"
-          onPress={register}
-          busy={submit.busy}
-          disabled={message !== ''}
-          testID="registrar-pago"
-        />
-      </KeyboardRoom>
-    );
   }
 
   return (
-    <Screen testID="cobrar">
-      <FormHeader title="Cobrar" subtitle={params.patientName} onClose={close} />
-      {body}
-    </Screen>
+    <FormScreen
+      testID="cobrar"
+      title="Cobrar"
+      subtitle={params.patientName}
+      onClose={close}
+      instead={instead}
+      footer={{
+        message,
+        danger: exceedsBalance(amount, plan),
+        label: paymentButtonLabel(amount),
+        icon: 'checkmark',
+        onPress: register,
+        busy: submit.busy,
+        disabled: message !== '',
+        testID: 'registrar-pago',
+      }}
+    >
+      <Field label="Presupuesto">
+        <RadioGroup label="Presupuesto" style={styles.plans}>
+          {payable.map((p) => (
+            <PlanCard
+              key={p.id}
+              plan={p}
+              chosen={p.id === planId}
+              onPress={() => setChosenId(p.id)}
+            />
+          ))}
+        </RadioGroup>
+      </Field>
+      <Field label="Monto">
+        <TextField
+          value={amountText}
+          onChangeText={setAmountText}
+          prefix="S/ "
+          large
+          keyboardType="decimal-pad"
+          placeholder="0.00"
+          accessibilityLabel="Monto"
+        />
+        {plan ? (
+          <Pressable
+            onPress={() => setAmountText(balanceText(plan.balance))}
+            hitSlop={8}
+            accessibilityRole="button"
+            style={styles.link}
+          >
+            <Txt weight="bold" color={colors.brand}>
+              {`Cobrar todo el saldo (${soles(plan.balance)})`}
+            </Txt>
+          </Pressable>
+        ) : null}
+      </Field>
+      <ChoiceField
+        label="Método de pago"
+        options={PAYMENT_METHODS}
+        chosen={method}
+        keyOf={(m) => m}
+        labelOf={(m) => m}
+        onChoose={setMethod}
+      />
+      <TextField
+        label="Nota (opcional)"
+        value={note}
+        onChangeText={setNote}
+        placeholder="Ej.: número de operación de Yape"
+        maxLength={NOTE_MAX}
+      />
+    </FormScreen>
   );
 }
 
@@ -191,8 +182,6 @@ function PlanCard({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  scrollContent: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
   plans: { gap: space.sm },
   plan: { gap: space.xs },
   planChosen: { borderColor: colors.brand, backgroundColor: colors.brandSoft },

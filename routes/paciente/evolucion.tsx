@@ -1,7 +1,6 @@
 // A clinical evolution note: what was done at a visit, on which tooth, by whom, and when to come back.
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import { fetchDentists } from '../../lib/catalogues';
 import {
@@ -18,9 +17,7 @@ import { createEvolution } from '../../lib/patients';
 import { loadSession } from '../../lib/session';
 import { recordId } from '../../lib/record';
 import { useLoad } from '../../lib/useLoad';
-import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
-import { Column, KeyboardRoom, Screen } from '../../ui/layout';
-import { space } from '../../ui/theme';
+import { ChoiceField, FormScreen, TextField } from '../../ui/form';
 import { useCloseForm } from '../../ui/useCloseForm';
 import { useSubmit } from '../../ui/useSubmit';
 
@@ -67,101 +64,77 @@ export default function EvolucionScreen() {
   }
 
   return (
-    <Screen testID="evolucion">
-      <FormHeader title="Nueva evolución" onClose={close} />
-      {patientId === null ? null : (
-        <KeyboardRoom>
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.scrollContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            <Column>
-              <Field label="Fecha">
-                <ChipRow single label="Fecha">
-                  {NOTE_DAYS.map((d) => (
-                    <Chip
-                      key={d.offset}
-                      label={d.label}
-                      on={d.offset === dayOffset}
-                      onPress={() => setDayOffset(d.offset)}
-                    />
-                  ))}
-                </ChipRow>
-              </Field>
-              <TextField
-                label="Procedimiento"
-                value={procedure}
-                onChangeText={setProcedure}
-                placeholder="Ej.: Endodoncia, 1.ª sesión"
-                maxLength={PROCEDURE_MAX}
-              />
-              <TextField
-                label="Pieza (opcional)"
-                value={tooth}
-                onChangeText={setTooth}
-                placeholder="Ej.: 3.6"
-                keyboardType="numbers-and-punctuation"
-                maxLength={TOOTH_MAX}
-              />
-              <TextField
-                label="Notas clínicas"
-                value={notes}
-                onChangeText={setNotes}
-                placeholder="Qué se hizo, hallazgos, indicaciones"
-                multiline
-              />
-              <Field label="Atendió">
-                <ChipRow single label="Atendió">
-                  {(team?.dentists ?? []).map((d) => (
-                    <Chip
-                      key={d.id}
-                      label={d.fullName}
-                      on={d.id === dentistId}
-                      onPress={() => setPickedDentist(d.id)}
-                    />
-                  ))}
-                </ChipRow>
-              </Field>
-              <Field label="Próxima visita">
-                <ChipRow single label="Próxima visita">
-                  {NEXT_VISITS.map((v) => (
-                    <Chip
-                      key={v.days}
-                      label={v.label}
-                      on={v.days === nextVisitDays}
-                      onPress={() => setNextVisitDays(v.days)}
-                    />
-                  ))}
-                </ChipRow>
-                {nextVisitDays !== 0 ? (
-                  <TextField
-                    value={nextVisitReason}
-                    onChangeText={setNextVisitReason}
-                    placeholder="Motivo (opcional), ej.: control"
-                    accessibilityLabel="Motivo de la próxima visita"
-                    maxLength={REASON_MAX}
-                  />
-                ) : null}
-              </Field>
-            </Column>
-          </ScrollView>
-          <FormFooter
-            message={message}
-            label="Guardar evolución"
-            icon="checkmark"
-            onPress={save}
-            busy={submit.busy}
-            disabled={message !== ''}
-            testID="guardar-evolucion"
+    <FormScreen
+      testID="evolucion"
+      title="Nueva evolución"
+      onClose={close}
+      instead={patientId === null ? null : undefined}
+      footer={{
+        message,
+        label: 'Guardar evolución',
+        icon: 'checkmark',
+        onPress: save,
+        busy: submit.busy,
+        disabled: message !== '',
+        testID: 'guardar-evolucion',
+      }}
+    >
+      <ChoiceField
+        label="Fecha"
+        options={NOTE_DAYS}
+        chosen={dayOffset}
+        keyOf={(d) => d.offset}
+        labelOf={(d) => d.label}
+        onChoose={(d) => setDayOffset(d.offset)}
+      />
+      <TextField
+        label="Procedimiento"
+        value={procedure}
+        onChangeText={setProcedure}
+        placeholder="Ej.: Endodoncia, 1.ª sesión"
+        maxLength={PROCEDURE_MAX}
+      />
+      <TextField
+        label="Pieza (opcional)"
+        value={tooth}
+        onChangeText={setTooth}
+        placeholder="Ej.: 3.6"
+        keyboardType="numbers-and-punctuation"
+        maxLength={TOOTH_MAX}
+      />
+      <TextField
+        label="Notas clínicas"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder="Qué se hizo, hallazgos, indicaciones"
+        multiline
+      />
+      <ChoiceField
+        label="Atendió"
+        options={team?.dentists ?? []}
+        chosen={dentistId}
+        keyOf={(d) => d.id}
+        labelOf={(d) => d.fullName}
+        onChoose={(d) => setPickedDentist(d.id)}
+      />
+      <ChoiceField
+        label="Próxima visita"
+        options={NEXT_VISITS}
+        chosen={nextVisitDays}
+        keyOf={(v) => v.days}
+        labelOf={(v) => v.label}
+        onChoose={(v) => setNextVisitDays(v.days)}
+      >
+        {nextVisitDays !== 0 ? (
+          <TextField
+            value={nextVisitReason}
+            onChangeText={setNextVisitReason}
+            placeholder="Motivo (opcional), ej.: control"
+            accessibilityLabel="Motivo de la próxima visita"
+            maxLength={REASON_MAX}
           />
-        </KeyboardRoom>
-      )}
-    </Screen>
+        ) : null}
+      </ChoiceField>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  scrollContent: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
-});

@@ -2,7 +2,7 @@
 // with its type and an optional note.
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   DEFAULT_IMAGE_TYPE,
@@ -16,14 +16,11 @@ import {
 import { uploadImage } from '../../lib/patients';
 import { recordId } from '../../lib/record';
 import { showAlert } from '../../ui/dialogs';
-import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
+import { ChoiceField, FORM_SIDE_PADDING, FormScreen, TextField } from '../../ui/form';
 import { Button } from '../../ui/kit';
-import { Column, KeyboardRoom, Screen } from '../../ui/layout';
 import { colors, MAX_WIDTH, radius, space } from '../../ui/theme';
 import { useCloseForm } from '../../ui/useCloseForm';
 import { useSubmit } from '../../ui/useSubmit';
-
-const SIDE = space.lg;
 
 export default function FotoScreen() {
   const params = useLocalSearchParams<{ patientId?: string; patientName?: string }>();
@@ -60,80 +57,74 @@ export default function FotoScreen() {
     });
   }
 
-  const frame = photo ? previewFrame(photo, Math.min(width, MAX_WIDTH) - 2 * SIDE) : null;
+  const frame = photo
+    ? previewFrame(photo, Math.min(width, MAX_WIDTH) - 2 * FORM_SIDE_PADDING)
+    : null;
 
   return (
-    <Screen testID="foto">
-      <FormHeader title="Nueva foto" subtitle={params.patientName} onClose={close} />
-      {patientId === null ? null : (
-        <KeyboardRoom>
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.scrollContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            <Column>
-              {photo && frame ? (
-                <View style={styles.choice}>
-                  <Image
-                    source={{ uri: photo.uri }}
-                    style={[styles.preview, frame]}
-                    resizeMode="contain"
-                    accessibilityLabel="Vista previa de la foto"
-                    testID="vista-previa"
-                  />
-                  <Button
-                    label="Cambiar foto"
-                    icon="refresh"
-                    variant="outline"
-                    onPress={() => setPhoto(null)}
-                  />
-                </View>
-              ) : (
-                <View style={styles.choice}>
-                  <Button label="Tomar foto" icon="camera-outline" onPress={() => pick('camera')} />
-                  <Button
-                    label="Elegir de la galería"
-                    icon="images-outline"
-                    variant="outline"
-                    onPress={() => pick('gallery')}
-                  />
-                </View>
-              )}
-              <Field label="Tipo">
-                <ChipRow single label="Tipo">
-                  {IMAGE_TYPES.map((t) => (
-                    <Chip key={t} label={t} on={t === imageType} onPress={() => setImageType(t)} />
-                  ))}
-                </ChipRow>
-              </Field>
-              <TextField
-                label="Nota (opcional)"
-                value={note}
-                onChangeText={setNote}
-                placeholder="Ej.: pieza 3.6 antes de la endodoncia"
-                maxLength={NOTE_MAX}
-              />
-            </Column>
-          </ScrollView>
-          <FormFooter
-            message=""
-            label="Guardar en la ficha"
-            icon="cloud-upload-outline"
-            onPress={save}
-            busy={submit.busy}
-            disabled={!photo}
-            testID="guardar-foto"
+    <FormScreen
+      testID="foto"
+      title="Nueva foto"
+      subtitle={params.patientName}
+      onClose={close}
+      instead={patientId === null ? null : undefined}
+      footer={{
+        message: '',
+        label: 'Guardar en la ficha',
+        icon: 'cloud-upload-outline',
+        onPress: save,
+        busy: submit.busy,
+        disabled: !photo,
+        testID: 'guardar-foto',
+      }}
+    >
+      {photo && frame ? (
+        <View style={styles.choice}>
+          <Image
+            source={{ uri: photo.uri }}
+            style={[styles.preview, frame]}
+            resizeMode="contain"
+            accessibilityLabel="Vista previa de la foto"
+            testID="vista-previa"
           />
-        </KeyboardRoom>
+          <Button
+            label="Cambiar foto"
+            icon="refresh"
+            variant="outline"
+            onPress={() => setPhoto(null)}
+          />
+        </View>
+      ) : (
+        <View style={styles.choice}>
+          <Button label="Tomar foto" icon="camera-outline" onPress={() => pick('camera')} />
+          <Button
+            label="Elegir de la galería"
+            icon="images-outline"
+            variant="outline"
+            onPress={() => pick('gallery')}
+          />
+        </View>
       )}
-    </Screen>
+      <ChoiceField
+        label="Tipo"
+        options={IMAGE_TYPES}
+        chosen={imageType}
+        keyOf={(t) => t}
+        labelOf={(t) => t}
+        onChoose={setImageType}
+      />
+      <TextField
+        label="Nota (opcional)"
+        value={note}
+        onChangeText={setNote}
+        placeholder="Ej.: pieza 3.6 antes de la endodoncia"
+        maxLength={NOTE_MAX}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  scrollContent: { paddingHorizontal: SIDE, paddingTop: space.sm, paddingBottom: space.xxl },
   choice: { gap: space.md, marginBottom: space.xl },
   preview: { alignSelf: 'center', borderRadius: radius.card, backgroundColor: colors.border },
 });

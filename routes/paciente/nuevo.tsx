@@ -1,7 +1,6 @@
 // Registering a new patient with what the front desk takes on the spot; the rest is completed on the web.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import {
   BIRTH_MAX,
@@ -19,10 +18,9 @@ import {
 } from '../../lib/nuevoPaciente';
 import { createPatient } from '../../lib/patients';
 import { showAlert } from '../../ui/dialogs';
-import { Chip, ChipRow, Field, FormFooter, FormHeader, TextField } from '../../ui/form';
+import { ChoiceField, FormScreen, TextField } from '../../ui/form';
 import { Txt } from '../../ui/kit';
-import { Column, KeyboardRoom, Screen } from '../../ui/layout';
-import { colors, space } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { useCloseForm } from '../../ui/useCloseForm';
 import { useSubmit } from '../../ui/useSubmit';
 
@@ -62,103 +60,85 @@ export default function NuevoPacienteScreen() {
   }
 
   return (
-    <Screen testID="nuevo-paciente">
-      <FormHeader title="Nuevo paciente" onClose={close} />
-      <KeyboardRoom>
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Column>
-            <TextField
-              label="Nombres"
-              value={firstName}
-              onChangeText={setFirstName}
-              autoCapitalize="words"
-              autoFocus
-            />
-            <TextField
-              label="Apellidos"
-              value={lastName}
-              onChangeText={setLastName}
-              autoCapitalize="words"
-            />
-            <Field label="Documento">
-              <ChipRow single label="Documento">
-                {DOCUMENT_TYPES.map((t) => (
-                  <Chip
-                    key={t.code}
-                    label={t.label}
-                    on={t.code === documentType}
-                    onPress={() => setDocumentType(t.code)}
-                  />
-                ))}
-              </ChipRow>
-              <TextField
-                value={documentNumber}
-                onChangeText={setDocumentNumber}
-                placeholder="Número (opcional)"
-                accessibilityLabel="Número de documento"
-                keyboardType={documentType === DNI ? 'number-pad' : 'default'}
-                maxLength={DOCUMENT_MAX}
-              />
-              {dniFails(documentType, documentNumber) ? (
-                <Txt size={13} color={colors.danger} testID="dni-error">
-                  {DNI_MESSAGE}
-                </Txt>
-              ) : null}
-            </Field>
-            <TextField
-              label="Celular"
-              value={phone}
-              onChangeText={setPhone}
-              placeholder="987 654 321"
-              keyboardType="phone-pad"
-              maxLength={PHONE_MAX}
-            />
-            <TextField
-              label="Fecha de nacimiento"
-              value={birth}
-              onChangeText={setBirth}
-              placeholder="DD/MM/AAAA"
-              keyboardType="numbers-and-punctuation"
-              maxLength={BIRTH_MAX}
-            />
-            <Field label="Sexo">
-              <ChipRow label="Sexo">
-                {SEXES.map((s) => (
-                  <Chip
-                    key={s.code}
-                    label={s.label}
-                    on={s.code === sex}
-                    // Pressing the chosen one again leaves the sex unsaid.
-                    onPress={() => setSex(s.code === sex ? null : s.code)}
-                  />
-                ))}
-              </ChipRow>
-            </Field>
-            <Txt size={13} color={colors.muted}>
-              El correo, la dirección, el contacto de emergencia y los antecedentes médicos se
-              completan desde la web.
-            </Txt>
-          </Column>
-        </ScrollView>
-        <FormFooter
-          message={message}
-          label="Registrar paciente"
-          icon="checkmark"
-          onPress={register}
-          busy={submit.busy}
-          disabled={message !== ''}
-          testID="registrar-paciente"
+    <FormScreen
+      testID="nuevo-paciente"
+      title="Nuevo paciente"
+      onClose={close}
+      footer={{
+        message,
+        label: 'Registrar paciente',
+        icon: 'checkmark',
+        onPress: register,
+        busy: submit.busy,
+        disabled: message !== '',
+        testID: 'registrar-paciente',
+      }}
+    >
+      <TextField
+        label="Nombres"
+        value={firstName}
+        onChangeText={setFirstName}
+        autoCapitalize="words"
+        autoFocus
+      />
+      <TextField
+        label="Apellidos"
+        value={lastName}
+        onChangeText={setLastName}
+        autoCapitalize="words"
+      />
+      <ChoiceField
+        label="Documento"
+        options={DOCUMENT_TYPES}
+        chosen={documentType}
+        keyOf={(t) => t.code}
+        labelOf={(t) => t.label}
+        onChoose={(t) => setDocumentType(t.code)}
+      >
+        <TextField
+          value={documentNumber}
+          onChangeText={setDocumentNumber}
+          placeholder="Número (opcional)"
+          accessibilityLabel="Número de documento"
+          keyboardType={documentType === DNI ? 'number-pad' : 'default'}
+          maxLength={DOCUMENT_MAX}
         />
-      </KeyboardRoom>
-    </Screen>
+        {dniFails(documentType, documentNumber) ? (
+          <Txt size={13} color={colors.danger} testID="dni-error">
+            {DNI_MESSAGE}
+          </Txt>
+        ) : null}
+      </ChoiceField>
+      <TextField
+        label="Celular"
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="987 654 321"
+        keyboardType="phone-pad"
+        maxLength={PHONE_MAX}
+      />
+      <TextField
+        label="Fecha de nacimiento"
+        value={birth}
+        onChangeText={setBirth}
+        placeholder="DD/MM/AAAA"
+        keyboardType="numbers-and-punctuation"
+        maxLength={BIRTH_MAX}
+      />
+      {/* Pressing the chosen one again leaves the sex unsaid. */}
+      <ChoiceField
+        label="Sexo"
+        options={SEXES}
+        chosen={sex}
+        keyOf={(s) => s.code}
+        labelOf={(s) => s.label}
+        clearable
+        onChoose={(s) => setSex(s?.code ?? null)}
+      />
+      <Txt size={13} color={colors.muted}>
+        El correo, la dirección, el contacto de emergencia y los antecedentes médicos se completan
+        desde la web.
+      </Txt>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  scrollContent: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
-});

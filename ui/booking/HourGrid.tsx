@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { atMinute } from '../../lib/booking';
 import { hourShort } from '../../lib/format';
+import { FORM_SIDE_PADDING } from '../form';
 import { choiceProps, grownTouch, RadioGroup, Txt } from '../kit';
 import { colors, MAX_WIDTH, radius, space } from '../theme';
 
-/** The form's side padding: the grid fills the column between them. */
-export const FORM_SIDE_PADDING = space.lg;
 const HOUR_MIN_WIDTH = 62;
 const HOUR_GAP = space.sm;
 
