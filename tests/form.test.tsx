@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
 
-import { SearchField, TextField } from '../ui/form';
+import { ChoiceField, SearchField, TextField } from '../ui/form';
 import { colors, fonts } from '../ui/theme';
 
 describe('TextField', () => {
@@ -107,4 +107,52 @@ describe('SearchField', () => {
     render(<SearchField value="ana" onChangeText={() => {}} clearable={false} />);
     expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
   });
+});
+
+describe('ChoiceField', () => {
+  const SEDES = [
+    { id: 1, name: 'Miraflores' },
+    { id: 2, name: 'San Isidro' },
+  ];
+
+  // The field as a form holds it: the chosen id in state, set from the option pressed.
+  function Sedes({ clearable }: { clearable: boolean }) {
+    const [chosen, setChosen] = useState<number | null>(1);
+    const common = {
+      label: 'Sede',
+      options: SEDES,
+      chosen,
+      keyOf: (s: (typeof SEDES)[number]) => s.id,
+      labelOf: (s: (typeof SEDES)[number]) => s.name,
+    };
+    return clearable ? (
+      <ChoiceField {...common} clearable onChoose={(s) => setChosen(s?.id ?? null)} />
+    ) : (
+      <ChoiceField {...common} onChoose={(s) => setChosen(s.id)} />
+    );
+  }
+
+  const checked = () =>
+    screen
+      .getAllByLabelText(/Miraflores|San Isidro/)
+      .filter((el) => el.props.accessibilityState?.checked)
+      .map((el) => el.props.accessibilityLabel);
+
+  test.each([
+    // clearable, the row's role, the chips' role, checked after pressing the chosen one again
+    [false, 'radiogroup', 'radio', ['San Isidro']],
+    [true, 'group', 'togglebutton', []],
+  ] as const)(
+    'clearable %s: a %s of %s chips; a press moves the choice, pressing it again leaves %j',
+    (clearable, rowRole, chipRole, again) => {
+      render(<Sedes clearable={clearable} />);
+      expect(screen.getByText('Sede')).toBeTruthy();
+      expect(screen.getByLabelText('Sede').props.role).toBe(rowRole);
+      expect(checked()).toEqual(['Miraflores']);
+      fireEvent.press(screen.getByRole(chipRole, { name: 'San Isidro' }));
+      expect(checked()).toEqual(['San Isidro']);
+      fireEvent.press(screen.getByRole(chipRole, { name: 'San Isidro' }));
+      expect(checked()).toEqual(again);
+    },
+  );
 });
