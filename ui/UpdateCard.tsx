@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Modal, StyleSheet, View } from 'react-native';
 
 import { checkApkUpdate, downloadAndInstall, type ReleaseInfo } from '../lib/update';
-import { Button, Icon, Title, Txt } from './kit';
+import { Button, Icon, ProgressBar, Title, Txt } from './kit';
 import { colors } from './theme';
 import { useSubmit } from './useSubmit';
 
@@ -106,17 +106,12 @@ export function UpdateCard() {
             {progress !== null ? (
               <View style={styles.download}>
                 <Txt weight="semibold">{`Descargando la actualización… ${percent} %`}</Txt>
-                <View
-                  style={styles.track}
-                  role="progressbar"
-                  aria-label="Descarga de la actualización"
-                  aria-valuemin={0}
-                  aria-valuemax={100}
-                  aria-valuenow={percent}
+                <ProgressBar
+                  percent={percent}
+                  label="Descarga de la actualización"
+                  height={8}
                   testID="update-progress"
-                >
-                  <View style={[styles.fill, { width: `${percent}%` }]} />
-                </View>
+                />
               </View>
             ) : (
               <View style={styles.actions}>
@@ -168,7 +163,5 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   download: { alignSelf: 'stretch', gap: 10, marginTop: 10 },
-  track: { height: 8, borderRadius: 4, backgroundColor: colors.border, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 4, backgroundColor: colors.brand },
   actions: { alignSelf: 'stretch', gap: 10, marginTop: 10 },
 });

@@ -372,7 +372,37 @@ export function Empty({ icon, title, text }: { icon: IconName; title: string; te
   );
 }
 
+type ProgressBarProps = {
+  /** How far along, from 0 to 100. */
+  percent: number;
+  /** What is under way, as the bar is read out. */
+  label: string;
+  /** The bar's thickness. */
+  height?: number;
+  testID?: string;
+};
+
+/** A thin rounded bar, filled in the brand colour as far as `percent`. */
+export function ProgressBar({ percent, label, height = 6, testID }: ProgressBarProps) {
+  const round = { height, borderRadius: height / 2 };
+  return (
+    <View
+      style={[styles.track, round]}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
+      testID={testID}
+    >
+      <View style={[styles.fill, round, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  track: { backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { backgroundColor: colors.brand },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     backgroundColor: colors.card,

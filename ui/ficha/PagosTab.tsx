@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { soles } from '../../lib/format';
 import { dayOnly, type TreatmentPlan } from '../../lib/patients';
 import { planLine, planTitle, planTotals, progress } from '../../lib/record';
-import { Button, Card, Empty, Txt } from '../kit';
+import { Button, Card, Empty, ProgressBar, Txt } from '../kit';
 import { colors, space } from '../theme';
 import { Mini } from './parts';
 
@@ -47,16 +47,7 @@ export function PagosTab({ plans, onCharge }: { plans: TreatmentPlan[]; onCharge
           <Txt size={12} color={colors.muted}>
             {dayOnly(p.creationDate)}
           </Txt>
-          <View
-            style={styles.track}
-            role="progressbar"
-            aria-label="Avance"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(progress(p) * 100)}
-          >
-            <View style={[styles.bar, { width: `${progress(p) * 100}%` }]} />
-          </View>
+          <ProgressBar percent={progress(p) * 100} label="Avance" />
           <Txt size={13}>{planLine(p)}</Txt>
         </Card>
       ))}
@@ -70,6 +61,4 @@ const styles = StyleSheet.create({
   card: { gap: 6 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   flex: { flex: 1 },
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.border, overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: colors.brand },
 });
