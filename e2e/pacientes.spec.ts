@@ -28,6 +28,20 @@ function watchList(page: Page): { query: string; at: number }[] {
 }
 
 const rows = (page: Page) => page.locator('[data-testid^="patient-row-"]');
+/**
+ * The list shows `answer`: it is virtualised, so it draws the answer's first rows in order
+ * (at least the ten it starts with), never a row of another answer.
+ */
+async function expectRows(page: Page, answer: ListAnswer) {
+  const want = answer.data.map((p) => `patient-row-${p.id}`);
+  await expect(async () => {
+    const drawn = await rows(page).evaluateAll((els) =>
+      els.map((el) => el.getAttribute('data-testid')),
+    );
+    expect(drawn.length).toBeGreaterThanOrEqual(Math.min(want.length, 10));
+    expect(drawn).toEqual(want.slice(0, drawn.length));
+  }).toPass({ timeout: 10_000 });
+}
 /** A row of the list by its patient: it reads the name first, then the lines under it. */
 const patientRow = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
@@ -60,7 +74,7 @@ test('the list: one query per burst of typing, the risk filter, paging to the la
   // The other tabs stay in the page: look only inside the list.
   const here = page.getByTestId('pacientes-screen');
   await expect(here.getByText(`${all.totalRecords} pacientes`, { exact: true })).toBeVisible();
-  await expect(rows(page)).toHaveCount(all.data.length);
+  await expectRows(page, all);
   await shot(page, 'pacientes-list');
 
   const before = sent.length;
@@ -78,25 +92,25 @@ test('the list: one query per burst of typing, the risk filter, paging to the la
   expect(searches.map((s) => s.query)).toEqual(['page=1&pageSize=25&search=nunez']);
   expect(searches[0].at - lastKey).toBeGreaterThanOrEqual(340);
   const found = await listed('page=1&pageSize=25&search=nunez');
-  await expect(rows(page)).toHaveCount(found.data.length);
+  await expectRows(page, found);
   await shot(page, 'pacientes-search');
 
   await here.getByRole('button', { name: 'Borrar búsqueda', exact: true }).click();
   await expect(here.getByText(`${all.totalRecords} pacientes`, { exact: true })).toBeVisible();
-  await expect(rows(page)).toHaveCount(all.data.length);
+  await expectRows(page, all);
   await expect(here.getByText(name(all.data[0]), { exact: true })).toBeVisible();
 
   const risky = await listed('page=1&pageSize=25&hasRisk=true');
   // The filters are one radio group.
   await here.getByRole('radio', { name: 'Con riesgo médico', exact: true }).click();
   await expect(here.getByText(`${risky.totalRecords} pacientes`, { exact: true })).toBeVisible();
-  await expect(rows(page)).toHaveCount(risky.data.length);
+  await expectRows(page, risky);
   const lines = await rows(page).allInnerTexts();
   expect(lines.every((text) => text.includes('⚠ Riesgo médico'))).toBe(true);
   await shot(page, 'pacientes-risk');
 
   await here.getByRole('radio', { name: 'Todos', exact: true }).click();
-  await expect(rows(page)).toHaveCount(all.data.length);
+  await expectRows(page, all);
   const list = page.getByTestId('pacientes-list');
   const plainPages = () =>
     sent
