@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, View } from 'react-native';
+import { Alert, Platform, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import CobrarScreen from '../routes/paciente/cobrar';
@@ -301,6 +301,27 @@ describe('new patient', () => {
     await waitFor(() => expect(screen).toHavePathname('/paciente/205'));
     act(() => router.back());
     expect(screen).toHavePathname('/');
+  });
+});
+
+describe('a keyboard of digits and punctuation', () => {
+  // Android has no such keyboard kind of its own and would open the letters for it.
+  test.each([
+    { os: 'ios', field: 'Pieza (opcional)', keyboard: 'numbers-and-punctuation' },
+    { os: 'ios', field: 'Fecha de nacimiento', keyboard: 'numbers-and-punctuation' },
+    { os: 'android', field: 'Pieza (opcional)', keyboard: 'phone-pad' },
+    { os: 'android', field: 'Fecha de nacimiento', keyboard: 'phone-pad' },
+  ] as const)('on $os, "$field" opens $keyboard', async ({ os, field, keyboard }) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      serve();
+      if (field === 'Pieza (opcional)')
+        await open('/paciente/evolucion?patientId=7', 'Nueva evolución');
+      else await open('/paciente/nuevo', 'Nuevo paciente');
+      expect(screen.getByLabelText(field).props.keyboardType).toBe(keyboard);
+    } finally {
+      platform.restore();
+    }
   });
 });
 

@@ -35,6 +35,15 @@ import { colors, fonts, radius, space } from './theme';
 /** A form's side padding: what the fields' column is narrower than the screen by, on each side. */
 export const FORM_SIDE_PADDING = space.lg;
 
+/**
+ * A keyboard of digits and punctuation (a tooth's "3.6", a date's "12/03/1990"). iOS has one of
+ * its own; Android ignores that kind and opens the letters, so there the phone pad stands in:
+ * digits with its row of signs. Read as the field draws, so each platform gets its own.
+ */
+export function digitsAndPunctuation(): KeyboardTypeOptions {
+  return Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'phone-pad';
+}
+
 type FormScreenProps = {
   title: string;
   /** One muted line under the title (the patient a form is for). */

@@ -17,7 +17,7 @@ import { createEvolution } from '../../lib/patients';
 import { loadSession } from '../../lib/session';
 import { recordId } from '../../lib/record';
 import { useLoad } from '../../lib/useLoad';
-import { ChoiceField, FormScreen, TextField } from '../../ui/form';
+import { ChoiceField, digitsAndPunctuation, FormScreen, TextField } from '../../ui/form';
 import { useCloseForm } from '../../ui/useCloseForm';
 import { useSubmit } from '../../ui/useSubmit';
 
@@ -99,7 +99,7 @@ export default function EvolucionScreen() {
         value={tooth}
         onChangeText={setTooth}
         placeholder="Ej.: 3.6"
-        keyboardType="numbers-and-punctuation"
+        keyboardType={digitsAndPunctuation()}
         maxLength={TOOTH_MAX}
       />
       <TextField

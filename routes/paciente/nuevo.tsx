@@ -18,7 +18,7 @@ import {
 } from '../../lib/nuevoPaciente';
 import { createPatient } from '../../lib/patients';
 import { showAlert } from '../../ui/dialogs';
-import { ChoiceField, FormScreen, TextField } from '../../ui/form';
+import { ChoiceField, digitsAndPunctuation, FormScreen, TextField } from '../../ui/form';
 import { Txt } from '../../ui/kit';
 import { colors } from '../../ui/theme';
 import { useCloseForm } from '../../ui/useCloseForm';
@@ -122,7 +122,7 @@ export default function NuevoPacienteScreen() {
         value={birth}
         onChangeText={setBirth}
         placeholder="DD/MM/AAAA"
-        keyboardType="numbers-and-punctuation"
+        keyboardType={digitsAndPunctuation()}
         maxLength={BIRTH_MAX}
       />
       {/* Pressing the chosen one again leaves the sex unsaid. */}
