@@ -116,35 +116,41 @@ describe('in the shell', () => {
     expect(manifestRequests).toBe(1);
   });
 
-  test('an error screen and its "Reintentar" neither check again nor bring back a build put off', async () => {
-    // React reports the caught error on the console; the test reads the screen instead.
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    let failing = true;
-    function Fragile() {
-      if (failing) throw new Error('No se pudo leer la cita.');
-      return <Txt>Detalle de cita</Txt>;
-    }
-    renderRouter({
-      _layout: { default: RootLayout, ErrorBoundary },
-      index: () => <Txt>Pantalla de ingreso</Txt>,
-      'cita/[id]': Fragile,
-    });
-    await screen.findByText(TITLE);
-    press('Más tarde');
+  test.each<[string, boolean]>([
+    ['put off with "Más tarde" stays off', false],
+    ['left open stays offered', true],
+  ])(
+    'across an error screen and its "Reintentar", no check runs at once, and a build %s',
+    async (_, leftOpen) => {
+      // React reports the caught error on the console; the test reads the screen instead.
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      let failing = true;
+      function Fragile() {
+        if (failing) throw new Error('No se pudo leer la cita.');
+        return <Txt>Detalle de cita</Txt>;
+      }
+      renderRouter({
+        _layout: { default: RootLayout, ErrorBoundary },
+        index: () => <Txt>Pantalla de ingreso</Txt>,
+        'cita/[id]': Fragile,
+      });
+      await screen.findByText(TITLE);
+      if (!leftOpen) press('Más tarde');
 
-    act(() => router.push('/cita/7'));
-    expect(screen.getByText('Algo salió mal')).toBeTruthy();
-    failing = false;
-    press('Reintentar');
-    await act(async () => {});
-    expect(screen.queryByText('Algo salió mal')).toBeNull();
-    expect(manifestRequests).toBe(1);
-    expect(screen.queryByText(TITLE)).toBeNull();
+      act(() => router.push('/cita/7'));
+      expect(screen.getByText('Algo salió mal')).toBeTruthy();
+      failing = false;
+      press('Reintentar');
+      await act(async () => {});
+      expect(screen.queryByText('Algo salió mal')).toBeNull();
+      expect(manifestRequests).toBe(1);
+      expect(screen.queryByText(TITLE) !== null).toBe(leftOpen);
 
-    await appState('active', 7 * HOUR);
-    expect(manifestRequests).toBe(2);
-    expect(screen.queryByText(TITLE)).toBeNull();
-  });
+      await appState('active', 7 * HOUR);
+      expect(manifestRequests).toBe(2);
+      expect(screen.queryByText(TITLE) !== null).toBe(leftOpen);
+    },
+  );
 });
 
 describe('the offer', () => {

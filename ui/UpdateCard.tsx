@@ -11,17 +11,19 @@ import { useSubmit } from './useSubmit';
 const CHECK_INTERVAL_MS = 21_600_000; // 6 hours
 const CARD_MAX_WIDTH = 420;
 
-// The last check's start and the build put off with "Más tarde" last as long as the process.
-// They live here rather than in the prompt: an error screen over the routes replaces the root
-// layout, and "Reintentar" mounts a new prompt that must not check at once or offer again
-// the build the user put off.
+// The last check's start and the build put off with "Más tarde" last as long as the process,
+// and the release on offer stays offered. They live here rather than in the prompt: an error
+// screen over the routes replaces the root layout, and its retry mounts a new prompt, which
+// must neither check at once, nor offer again the build put off, nor drop the offer shown.
 let lastCheck = 0;
 let dismissed: number | null = null;
+let offered: ReleaseInfo | null = null;
 
-/** Both as at the start of the process. */
+/** All three as at the start of the process. */
 export function resetUpdateChecks(): void {
   lastCheck = 0;
   dismissed = null;
+  offered = null;
 }
 
 export const DOWNLOAD_FAILED =
@@ -32,7 +34,7 @@ function versionLine({ versionName, notes }: ReleaseInfo): string {
 }
 
 export function UpdateCard() {
-  const [release, setRelease] = useState<ReleaseInfo | null>(null);
+  const [release, setRelease] = useState<ReleaseInfo | null>(() => offered);
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState('');
   // Two presses can arrive before the buttons disappear. The download's own message means
@@ -50,7 +52,10 @@ export function UpdateCard() {
       // Recorded before the request: a quick return while it waits, or a failed check, counts.
       lastCheck = now;
       const found = await checkApkUpdate();
-      if (mounted && found && found.versionCode !== dismissed) setRelease(found);
+      if (!found || found.versionCode === dismissed) return;
+      // An answer that comes while the error screen stands in for the prompt waits for the next one.
+      offered = found;
+      if (mounted) setRelease(found);
     }
     void check();
     const subscription = AppState.addEventListener('change', (state) => {
@@ -75,6 +80,7 @@ export function UpdateCard() {
   }
 
   function hide() {
+    offered = null;
     setRelease(null);
     setError('');
   }
