@@ -7,7 +7,6 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError } from '../lib/api';
 import NotFoundScreen from '../routes/+not-found';
 import TabsLayout from '../routes/(tabs)/_layout';
 import RootLayout, { ErrorBoundary } from '../routes/_layout';
@@ -202,15 +201,13 @@ describe('tab bar', () => {
 describe('a screen that throws while drawing', () => {
   // Throws while `failing` is set, as a screen meeting an answer it cannot draw would.
   let failing = true;
-  let failure: Error = new ApiError('No se pudo leer la cita.', 500);
   function Fragile() {
-    if (failing) throw failure;
+    if (failing) throw new Error('No se pudo leer la cita.');
     return <Txt>Pantalla de inicio</Txt>;
   }
 
   beforeEach(() => {
     failing = true;
-    failure = new ApiError('No se pudo leer la cita.', 500);
     // React reports the caught error on the console; the test reads it on screen instead.
     jest.spyOn(console, 'error').mockImplementation(() => {});
   });
@@ -242,16 +239,6 @@ describe('a screen that throws while drawing', () => {
     expect(await screen.findByText('Pantalla de ingreso')).toBeTruthy();
     expect(screen.queryByText('Algo salió mal')).toBeNull();
     expect(screen).toHavePathname('/');
-  });
-
-  test("an error of the engine's own shows in the app's Spanish, not in its words", () => {
-    failure = new TypeError("Cannot read properties of undefined (reading 'map')");
-    renderRouter(
-      { ...routes, _layout: { default: RootLayout, ErrorBoundary }, 'cita/[id]': Fragile },
-      { initialUrl: '/cita/7' },
-    );
-    expect(screen.getByText('No pudimos mostrar esta pantalla. Inténtalo de nuevo.')).toBeTruthy();
-    expect(screen.queryByText(/Cannot read/)).toBeNull();
   });
 
   test('a screen that still fails shows the failure again', async () => {

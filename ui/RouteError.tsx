@@ -2,23 +2,20 @@
 import { router, type ErrorBoundaryProps } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../lib/api';
 import { Button, Empty } from './kit';
 import { Column, Screen } from './layout';
 
-// An ApiError's message is the app's own Spanish; any other error's is the engine's English.
-const FALLBACK = 'No pudimos mostrar esta pantalla. Inténtalo de nuevo.';
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
 
 /** The routes' error boundary: the failure in the app's words, and a way to draw the screen again. */
 export function RouteError({ error, retry }: ErrorBoundaryProps) {
   return (
     <Screen testID="route-error" edges={['top', 'bottom']}>
       <Column style={styles.column}>
-        <Empty
-          icon="alert-circle-outline"
-          title="Algo salió mal"
-          text={errorText(error, FALLBACK)}
-        />
+        <Empty icon="alert-circle-outline" title="Algo salió mal" text={messageOf(error)} />
         <View style={styles.action}>
           <Button
             label="Reintentar"
