@@ -75,6 +75,8 @@ describe('footer message and button label', () => {
     ['no plan nor amount', null, '', 'Elige el presupuesto.', 'Registrar pago'],
     ['an empty field', owes150, '', 'Escribe el monto.', 'Registrar pago'],
     ['zero', owes150, '0', 'Escribe el monto.', 'Registrar pago'],
+    ['less than half a cent', owes150, '0,004', 'Escribe el monto.', 'Registrar pago'],
+    ['half a cent', owes150, '0.005', '', 'Registrar pago de S/ 0.01'],
     ['a grouped amount', owes150, '1,250.50', 'Escribe el monto.', 'Registrar pago'],
     ['a decimal comma', owes150, '12,5', '', 'Registrar pago de S/ 12.5'],
     ['the whole balance', owes150, '150', '', 'Registrar pago de S/ 150'],

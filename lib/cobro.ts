@@ -54,14 +54,17 @@ export function exceedsBalance(amount: number | null, plan: TreatmentPlan | null
 /** The footer's message: the first unmet rule, or the empty text when the payment can go. */
 export function paymentMessage(plan: TreatmentPlan | null, amount: number | null): string {
   if (!plan) return 'Elige el presupuesto.';
-  if (amount === null || !(amount > 0)) return 'Escribe el monto.';
+  // What is sent is the amount in cents: one that rounds to nothing is no payment.
+  if (amount === null || !(roundToCents(amount) > 0)) return 'Escribe el monto.';
   if (exceedsBalance(amount, plan)) return `El monto supera el saldo (${soles(plan.balance)}).`;
   return '';
 }
 
 /** The button names the amount whenever there is one, even above the balance. */
 export function paymentButtonLabel(amount: number | null): string {
-  return amount !== null && amount > 0 ? `Registrar pago de ${soles(amount)}` : 'Registrar pago';
+  return amount !== null && roundToCents(amount) > 0
+    ? `Registrar pago de ${soles(amount)}`
+    : 'Registrar pago';
 }
 
 /** What "Cobrar todo el saldo" writes in the field: the balance as a plain decimal text. */
