@@ -111,7 +111,7 @@ test('a failed load shows the server’s message in place of the grid', async ()
   ).toBeNull();
 });
 
-test('a narrow block keeps its name on one line and shows its start below it', async () => {
+test('a narrow block shows its name alone, on one line', async () => {
   // Five at once leave 666 / 5 = 133 px columns in the test window: narrow.
   const crowd = [1, 2, 3, 4, 5].map((id) =>
     appt(id, `Paciente ${id} Ximena Apellido`, today, { endTime: at(today, 10) }),
@@ -121,8 +121,9 @@ test('a narrow block keeps its name on one line and shows its start below it', a
   const name = await screen.findByText('Paciente 3 Ximena Apellido');
   expect(name).toHaveProp('numberOfLines', 1);
   const block = within(screen.getByTestId('block-3'));
-  expect(block.getByText('9:00')).toBeTruthy();
+  expect(block.queryByText('9:00')).toBeNull();
   expect(block.queryByText('9:00–10:00 · Control')).toBeNull();
+  expect(block.queryByText('Dra. Rosa Quispe')).toBeNull();
 });
 
 describe('the agenda by dentist', () => {

@@ -230,6 +230,17 @@ describe('a screen that throws while drawing', () => {
     expect(screen).toHavePathname('/inicio');
   });
 
+  test('"Ir al inicio" leaves a screen that keeps failing for the start', async () => {
+    renderRouter(
+      { ...routes, _layout: { default: RootLayout, ErrorBoundary }, 'cita/[id]': Fragile },
+      { initialUrl: '/cita/7' },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }));
+    expect(await screen.findByText('Pantalla de ingreso')).toBeTruthy();
+    expect(screen.queryByText('Algo salió mal')).toBeNull();
+    expect(screen).toHavePathname('/');
+  });
+
   test('a screen that still fails shows the failure again', async () => {
     renderRouter(
       { ...routes, _layout: { default: RootLayout, ErrorBoundary }, 'cita/[id]': Fragile },

@@ -1,6 +1,7 @@
 import { useFonts } from 'expo-font';
 import type { DownloadOptions } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -8,10 +9,10 @@ import { AppState, Modal, Platform, StyleSheet, type AppStateStatus } from 'reac
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ReleaseInfo } from '../lib/update';
-import RootLayout from '../routes/_layout';
+import RootLayout, { ErrorBoundary } from '../routes/_layout';
 import { Txt } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { DOWNLOAD_FAILED, UpdateCard } from '../ui/UpdateCard';
+import { DOWNLOAD_FAILED, resetUpdateChecks, UpdateCard } from '../ui/UpdateCard';
 import { deferred, type Deferred } from './fixtures';
 import { stubScreen } from './screens';
 import { CACHE_URI, FakeFile, deviceFiles, fileLog } from './nativeMocks';
@@ -72,6 +73,8 @@ const fillWidth = () =>
   ).width;
 
 beforeEach(() => {
+  // Each test is a freshly started app.
+  resetUpdateChecks();
   jest.useFakeTimers({ now: START });
   jest.replaceProperty(Platform, 'OS', 'android');
   manifest = release(13);
@@ -112,6 +115,42 @@ describe('in the shell', () => {
     expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
     expect(manifestRequests).toBe(1);
   });
+
+  test.each<[string, boolean]>([
+    ['put off with "Más tarde" stays off', false],
+    ['left open stays offered', true],
+  ])(
+    'across an error screen and its "Reintentar", no check runs at once, and a build %s',
+    async (_, leftOpen) => {
+      // React reports the caught error on the console; the test reads the screen instead.
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      let failing = true;
+      function Fragile() {
+        if (failing) throw new Error('No se pudo leer la cita.');
+        return <Txt>Detalle de cita</Txt>;
+      }
+      renderRouter({
+        _layout: { default: RootLayout, ErrorBoundary },
+        index: () => <Txt>Pantalla de ingreso</Txt>,
+        'cita/[id]': Fragile,
+      });
+      await screen.findByText(TITLE);
+      if (!leftOpen) press('Más tarde');
+
+      act(() => router.push('/cita/7'));
+      expect(screen.getByText('Algo salió mal')).toBeTruthy();
+      failing = false;
+      press('Reintentar');
+      await act(async () => {});
+      expect(screen.queryByText('Algo salió mal')).toBeNull();
+      expect(manifestRequests).toBe(1);
+      expect(screen.queryByText(TITLE) !== null).toBe(leftOpen);
+
+      await appState('active', 7 * HOUR);
+      expect(manifestRequests).toBe(2);
+      expect(screen.queryByText(TITLE) !== null).toBe(leftOpen);
+    },
+  );
 });
 
 describe('the offer', () => {
@@ -196,6 +235,7 @@ describe('when it checks', () => {
     expect(screen.getByText('Versión 1.14.0 · Agenda más rápida.')).toBeTruthy();
 
     unmount();
+    resetUpdateChecks();
     manifest = release(13);
     render(<UpdateCard />);
     expect(await screen.findByText('Versión 1.13.0 · Agenda más rápida.')).toBeTruthy();

@@ -1,5 +1,5 @@
 // What a route shows instead of a blank page when drawing it throws.
-import type { ErrorBoundaryProps } from 'expo-router';
+import { router, type ErrorBoundaryProps } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Empty } from './kit';
@@ -23,6 +23,17 @@ export function RouteError({ error, retry }: ErrorBoundaryProps) {
             onPress={() => void retry()}
             testID="route-error-retry"
           />
+          {/* A screen that fails on every draw must not trap the user: the start decides by
+              itself, the home with a session and sign-in without one. */}
+          <Button
+            label="Ir al inicio"
+            variant="outline"
+            onPress={() => {
+              router.replace('/');
+              void retry();
+            }}
+            testID="route-error-home"
+          />
         </View>
       </Column>
     </Screen>
@@ -31,5 +42,5 @@ export function RouteError({ error, retry }: ErrorBoundaryProps) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', padding: 20 },
-  action: { alignSelf: 'center', minWidth: 200 },
+  action: { alignSelf: 'center', minWidth: 200, gap: 10 },
 });

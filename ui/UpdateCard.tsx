@@ -1,6 +1,6 @@
 // The update prompt: mounted once above the route stack, it looks for a newer release at
 // start and on each return to the foreground, and offers to download and install it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, Modal, StyleSheet, View } from 'react-native';
 
 import { checkApkUpdate, downloadAndInstall, type ReleaseInfo } from '../lib/update';
@@ -11,6 +11,21 @@ import { useSubmit } from './useSubmit';
 const CHECK_INTERVAL_MS = 21_600_000; // 6 hours
 const CARD_MAX_WIDTH = 420;
 
+// The last check's start and the build put off with "Más tarde" last as long as the process,
+// and the release on offer stays offered. They live here rather than in the prompt: an error
+// screen over the routes replaces the root layout, and its retry mounts a new prompt, which
+// must neither check at once, nor offer again the build put off, nor drop the offer shown.
+let lastCheck = 0;
+let dismissed: number | null = null;
+let offered: ReleaseInfo | null = null;
+
+/** All three as at the start of the process. */
+export function resetUpdateChecks(): void {
+  lastCheck = 0;
+  dismissed = null;
+  offered = null;
+}
+
 export const DOWNLOAD_FAILED =
   'No se pudo descargar la actualización. Revisa tu conexión e inténtalo de nuevo.';
 
@@ -19,12 +34,9 @@ function versionLine({ versionName, notes }: ReleaseInfo): string {
 }
 
 export function UpdateCard() {
-  const [release, setRelease] = useState<ReleaseInfo | null>(null);
+  const [release, setRelease] = useState<ReleaseInfo | null>(() => offered);
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState('');
-  // These live as long as the prompt, which is mounted for the life of the process.
-  const lastCheck = useRef(0);
-  const dismissed = useRef<number | null>(null);
   // Two presses can arrive before the buttons disappear. The download's own message means
   // nothing to the user: a failure shows one fixed text.
   const download = useSubmit({
@@ -36,11 +48,14 @@ export function UpdateCard() {
     let mounted = true;
     async function check() {
       const now = Date.now();
-      if (now - lastCheck.current < CHECK_INTERVAL_MS) return;
+      if (now - lastCheck < CHECK_INTERVAL_MS) return;
       // Recorded before the request: a quick return while it waits, or a failed check, counts.
-      lastCheck.current = now;
+      lastCheck = now;
       const found = await checkApkUpdate();
-      if (mounted && found && found.versionCode !== dismissed.current) setRelease(found);
+      if (!found || found.versionCode === dismissed) return;
+      // An answer that comes while the error screen stands in for the prompt waits for the next one.
+      offered = found;
+      if (mounted) setRelease(found);
     }
     void check();
     const subscription = AppState.addEventListener('change', (state) => {
@@ -65,12 +80,13 @@ export function UpdateCard() {
   }
 
   function hide() {
+    offered = null;
     setRelease(null);
     setError('');
   }
 
   function later(shown: ReleaseInfo) {
-    dismissed.current = shown.versionCode;
+    dismissed = shown.versionCode;
     hide();
   }
 

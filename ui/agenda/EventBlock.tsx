@@ -12,9 +12,8 @@ type Props = { appointment: Appointment; geometry: BlockGeometry; onPress: () =>
 export function EventBlock({ appointment: a, geometry: g, onPress }: Props) {
   const active = isActive(a);
   // One line per text, cut at its end with an ellipsis, never broken inside a word. A narrow
-  // block that is tall enough shows its start on the second line (its end is where the block
-  // ends) rather than a name broken over two lines.
-  const showsTimes = g.height > 44;
+  // block has room for the name alone.
+  const showsTimes = !g.narrow && g.height > 44;
   const showsDoctor = !g.narrow && g.height > 64 && !!a.doctorName;
   const times = `${hourShort(a.startTime)}–${hourShort(a.endTime)}`;
   const type = a.appointmentTypeName || a.title || 'Cita';
@@ -55,7 +54,7 @@ export function EventBlock({ appointment: a, geometry: g, onPress }: Props) {
       </View>
       {showsTimes ? (
         <Txt size={12} color={colors.muted} numberOfLines={1}>
-          {g.narrow ? hourShort(a.startTime) : `${times} · ${type}`}
+          {`${times} · ${type}`}
         </Txt>
       ) : null}
       {showsDoctor ? (
