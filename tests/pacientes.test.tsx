@@ -201,6 +201,23 @@ describe('failures', () => {
   });
 });
 
+test('pulling to refresh reads "hoy" and "mañana" against the clock of the pull', async () => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 10, 23, 50) });
+  try {
+    calls = fakeFetch(() => page([patient(1, 'Ana', { nextAppointment: '2025-03-11T09:05:00' })]));
+    renderList();
+    expect(await screen.findByText('Próxima cita: mañana 9:05 a. m.')).toBeTruthy();
+
+    // Past midnight, the same appointment is today's.
+    jest.setSystemTime(new Date(2025, 2, 11, 0, 10));
+    const list = screen.getByTestId('pacientes-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Próxima cita: hoy 9:05 a. m.')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a row opens the record of its patient', async () => {
   calls = fakeFetch(() => page([patient(42, 'Ana')]));
   renderList();

@@ -41,9 +41,10 @@ export default function PacientesScreen() {
     [query, filter],
   );
   const list = usePagedLoad<Patient>(fetchPage, { fallback: 'No se pudo cargar la lista.' });
-  const { load } = list;
+  const { load, refresh } = list;
 
-  // The clock that "hoy" and "mañana" are read against, taken at each gain of focus.
+  // The clock that "hoy" and "mañana" are read against, taken at each reload of page 1: a gain
+  // of focus, a new search or filter, a pull-to-refresh (the list may be left open past midnight).
   const [now, setNow] = useState(() => new Date());
   useFocusEffect(
     useCallback(() => {
@@ -51,6 +52,10 @@ export default function PacientesScreen() {
       void load();
     }, [load]),
   );
+  const pull = useCallback(() => {
+    setNow(new Date());
+    refresh();
+  }, [refresh]);
 
   const open = useCallback(
     (id: number) => router.push({ pathname: '/paciente/[id]', params: { id: String(id) } }),
@@ -107,7 +112,7 @@ export default function PacientesScreen() {
           renderItem={renderRow}
           onEndReached={list.loadMore}
           onEndReachedThreshold={END_THRESHOLD}
-          refreshControl={pullToRefresh(list.refreshing, list.refresh)}
+          refreshControl={pullToRefresh(list.refreshing, pull)}
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={<Empty icon={empty.icon} title={empty.title} text={empty.text} />}
           ListFooterComponent={list.loadingMore ? <Spinner /> : null}
