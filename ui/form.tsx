@@ -252,7 +252,6 @@ type SearchFieldProps = {
   clearable?: boolean;
   /** What the clear button does; by default it empties the text through onChangeText. */
   onClear?: () => void;
-  clearLabel?: string;
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -265,7 +264,6 @@ export function SearchField({
   searching = false,
   clearable = true,
   onClear,
-  clearLabel = 'Borrar búsqueda',
   accessibilityLabel,
   testID,
 }: SearchFieldProps) {
@@ -286,7 +284,7 @@ export function SearchField({
               onPress={onClear ?? (() => onChangeText(''))}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel={clearLabel}
+              accessibilityLabel="Borrar búsqueda"
               style={styles.clear}
             >
               <Icon name="close-circle" size={18} color={colors.faint} />
