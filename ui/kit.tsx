@@ -103,13 +103,15 @@ export function RadioGroup({
   label,
   style,
   children,
+  testID,
 }: {
   label: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  testID?: string;
 }) {
   return (
-    <View role="radiogroup" aria-label={label} style={style}>
+    <View role="radiogroup" aria-label={label} style={style} testID={testID}>
       {children}
     </View>
   );

@@ -1,9 +1,10 @@
 // The agenda's choice of dentist: "Todos" and one chip per dentist of the week, in one row
 // that scrolls sideways. One radio group, so a screen reader says which one is chosen.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { AgendaDentist } from '../../lib/agenda';
 import { Chip } from '../form';
+import { RadioGroup } from '../kit';
 import { space } from '../theme';
 
 type Props = {
@@ -14,7 +15,7 @@ type Props = {
 
 export function DentistChips({ dentists, chosen, onChoose }: Props) {
   return (
-    <View role="radiogroup" aria-label="Doctor" style={styles.group} testID="dentist-chips">
+    <RadioGroup label="Doctor" style={styles.group} testID="dentist-chips">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -32,7 +33,7 @@ export function DentistChips({ dentists, chosen, onChoose }: Props) {
           />
         ))}
       </ScrollView>
-    </View>
+    </RadioGroup>
   );
 }
 
