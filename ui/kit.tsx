@@ -326,20 +326,27 @@ export function SectionTitle({ title, action, onAction }: SectionTitleProps) {
       >
         {title}
       </Txt>
-      {action ? (
-        <Pressable
-          onPress={onAction}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={action}
-          style={styles.sectionAction}
-        >
-          <Txt weight="bold" size={13} color={colors.brand}>
-            {action}
-          </Txt>
-        </Pressable>
-      ) : null}
+      {action ? <TextLink label={action} size={13} onPress={onAction} /> : null}
     </View>
+  );
+}
+
+type TextLinkProps = { label: string; onPress?: () => void; size?: number };
+
+/** A button drawn as bold brand text (a section's action, a chosen patient's "Cambiar"). */
+export function TextLink({ label, onPress, size }: TextLinkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.textLink}
+    >
+      <Txt weight="bold" size={size} color={colors.brand}>
+        {label}
+      </Txt>
+    </Pressable>
   );
 }
 
@@ -454,8 +461,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sectionTitleText: { flexShrink: 1 },
-  // The 13 px link is drawn as text; its touch area is 44 high and reaches past its ends.
-  sectionAction: grownTouch(13, 10),
+  // The link is drawn as text; its touch area is 44 high and reaches past its ends.
+  textLink: grownTouch(13, 10),
   fab: {
     position: 'absolute',
     right: 18,

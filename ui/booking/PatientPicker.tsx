@@ -1,10 +1,7 @@
 // The booking form's patient: the chosen one with "Cambiar", or the search to choose one.
-import { Pressable, StyleSheet } from 'react-native';
-
 import type { PatientSummary } from '../../lib/appointments';
 import type { DebouncedSearch } from '../../lib/useDebouncedSearch';
-import { grownTouch, Txt } from '../kit';
-import { colors } from '../theme';
+import { TextLink } from '../kit';
 import { PatientCard } from './PatientCard';
 import { PatientSearch } from './PatientSearch';
 
@@ -30,24 +27,7 @@ export function PatientPicker({ patient, onChange, search }: Props) {
   return (
     <PatientCard
       patient={patient}
-      action={
-        <Pressable
-          onPress={() => onChange(null)}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Cambiar"
-          style={styles.change}
-        >
-          <Txt weight="bold" color={colors.brand}>
-            Cambiar
-          </Txt>
-        </Pressable>
-      }
+      action={<TextLink label="Cambiar" onPress={() => onChange(null)} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  // The text link is touched over 44 high and past its ends.
-  change: grownTouch(13, 10),
-});
