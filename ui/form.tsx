@@ -431,7 +431,7 @@ export function ChoiceField<T, K extends string | number>(props: ChoiceFieldProp
   );
 }
 
-export type FormFooterProps = {
+type FormFooterProps = {
   /** The live validation message, or a summary; nothing is drawn for the empty text. */
   message: string;
   /** Draws the message in the danger colour (a refusal, not a step still to take). */
@@ -445,7 +445,7 @@ export type FormFooterProps = {
 };
 
 /** The footer fixed below a form's scroll: one centred muted line and the primary button. */
-export function FormFooter({
+function FormFooter({
   message,
   danger = false,
   label,
