@@ -231,10 +231,10 @@ export function appointmentLabel(a: Appointment, time: string): string {
 type ButtonVariant = 'primary' | 'outline' | 'danger' | 'light';
 
 const VARIANTS: Record<ButtonVariant, { bg: string; fg: string; border: string }> = {
-  primary: { bg: colors.brand, fg: '#fff', border: colors.brand },
+  primary: { bg: colors.brand, fg: colors.inverse, border: colors.brand },
   outline: { bg: colors.card, fg: colors.ink, border: colors.border },
   danger: { bg: colors.card, fg: colors.danger, border: '#F5C2C2' },
-  light: { bg: '#fff', fg: colors.brandDeep, border: '#fff' },
+  light: { bg: colors.inverse, fg: colors.brandDeep, border: colors.inverse },
 };
 
 type ButtonProps = {
@@ -358,7 +358,7 @@ export function Fab({ onPress, label }: { onPress: () => void; label: string }) 
       accessibilityLabel={label}
       style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
     >
-      <Icon name="add" size={30} color="#fff" />
+      <Icon name="add" size={30} color={colors.inverse} />
     </Pressable>
   );
 }

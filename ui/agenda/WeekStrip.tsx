@@ -36,7 +36,7 @@ export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Pr
               <Txt weight="bold" size={11} color={isSelected ? colors.kpiLabelOnInk : colors.faint}>
                 {DAYS_SHORT[day.getDay()]}
               </Txt>
-              <Txt weight="extrabold" size={16} color={isSelected ? '#fff' : colors.text}>
+              <Txt weight="extrabold" size={16} color={isSelected ? colors.inverse : colors.text}>
                 {day.getDate()}
               </Txt>
               <View
@@ -44,7 +44,11 @@ export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Pr
                 style={[
                   styles.dot,
                   {
-                    backgroundColor: hasDot ? (isSelected ? '#fff' : colors.brand) : 'transparent',
+                    backgroundColor: hasDot
+                      ? isSelected
+                        ? colors.inverse
+                        : colors.brand
+                      : 'transparent',
                   },
                 ]}
               />
