@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/env';
+import { openTab, signIn } from '../e2e/helpers';
 
 const root = join(__dirname, '..');
 const outDir = join(root, 'bench', 'out', 'patients-web');
@@ -134,18 +135,8 @@ async function main(): Promise<void> {
     });
     const api = apiCounter(page);
 
-    await page.goto('/');
-    await page.getByLabel('Código de tu clínica', { exact: true }).fill('demo');
-    await page.getByLabel('Usuario', { exact: true }).fill('recepcion');
-    await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL('**/inicio');
-
-    await page
-      .getByRole('tab', { name: /Pacientes$/ })
-      .or(page.getByRole('link', { name: /Pacientes$/ }))
-      .first()
-      .click();
+    await signIn(page, { user: 'recepcion' });
+    await openTab(page, 'Pacientes');
     const list = page.getByTestId('pacientes-list');
     await list.waitFor();
     await page.locator('[data-testid^="patient-row-"]').first().waitFor();

@@ -8,8 +8,10 @@ import { type DemoEnv, messageError, plainError } from './http';
 // body sent without a length is cut off and answered 413 as soon as it passes the limit.
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
+/** The largest clinical image the clinic takes. */
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** A 5 MB image and the multipart form around it. */
-export const UPLOAD_BODY_LIMIT = 5 * 1024 * 1024 + 64 * 1024;
+export const UPLOAD_BODY_LIMIT = MAX_IMAGE_BYTES + 64 * 1024;
 
 const UPLOAD_PATH = /^\/api\/patients\/[^/]+\/images\/?$/;
 

@@ -13,6 +13,7 @@ import {
   stringError,
   validationProblem,
 } from './http';
+import { MAX_IMAGE_BYTES } from './limits';
 import {
   type Clinic,
   type Patient,
@@ -33,7 +34,6 @@ import { parseYmd, startOfDay, ymd } from './times';
 // Patients: the paged list with search and filters, the record and its parts, and the
 // writes (registration, evolution notes, payments, images).
 
-const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const DOC_LABEL: Record<number, string> = {
   1: 'DNI',
   4: 'Carnet de extranjería',

@@ -1,6 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test';
 
-import { demo, expect, openTab, shot, signIn, zonedNow } from './helpers';
+import { demo, expect, openTab, pressForDialog, shot, signIn, zonedNow } from './helpers';
 
 type Booked = {
   id: number;
@@ -204,14 +204,10 @@ test('a booking lengthened over her next appointment is refused and the form sta
   await expect(footer(page)).toHaveText(new RegExp(` · ${label(start)} a ${label(start + 60)}$`));
 
   // Accepted as it opens: the alert can come up while the click is still settling.
-  const refused = new Promise<string>((resolve) => {
-    page.once('dialog', async (dialog) => {
-      resolve(dialog.message());
-      await dialog.accept();
-    });
-  });
-  await form(page).getByRole('button', { name: 'Agendar cita', exact: true }).click();
-  const [title, message] = (await refused).split('\n\n');
+  const [title, message] = await pressForDialog(
+    page,
+    form(page).getByRole('button', { name: 'Agendar cita', exact: true }),
+  );
   expect(title).toBe('No se pudo agendar');
   // The demo clinic's own words for a clash, shown unchanged.
   expect(message).toBe('El doctor ya tiene una cita en ese horario.');

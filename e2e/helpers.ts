@@ -2,7 +2,7 @@
 // client, screenshots, and the constants of the run.
 import { request as httpRequest } from 'node:http';
 import { mkdirSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Dialog, type Locator, type Page } from '@playwright/test';
 
 import { APP_URL, DEMO_PASSWORD, DEMO_PORT, DEMO_URL, PHONE_VIEWPORT, testZone } from './env';
 
@@ -40,6 +40,20 @@ export async function signIn(
 export async function openTab(page: Page, title: string): Promise<void> {
   // The icon is hidden from assistive technology: the tab is named by its title alone.
   await page.getByRole('tab', { name: title, exact: true }).click();
+}
+
+/** Presses a button and answers the browser dialog it raises, giving back its title and text. */
+export async function pressForDialog(page: Page, button: Locator): Promise<[string, string]> {
+  // Answered inside the listener: the alert blocks the page, and with it the click, until then.
+  const shown = new Promise<string>((resolve) => {
+    page.once('dialog', (dialog: Dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    });
+  });
+  await button.click();
+  const [title, text = ''] = (await shown).split('\n\n');
+  return [title, text];
 }
 
 /**

@@ -1,7 +1,7 @@
-import { test, type Dialog, type Locator, type Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 
 import { encodePng } from '../demo/png';
-import { demo, expect, openTab, shot, signIn, zonedNow } from './helpers';
+import { demo, expect, openTab, pressForDialog, shot, signIn, zonedNow } from './helpers';
 
 type Plan = { id: number; title: string; balance: number; finalAmount: number };
 type Note = { id: number; procedureName: string };
@@ -25,20 +25,6 @@ async function read<T>(path: string): Promise<T> {
 }
 
 const debtOf = (plans: Plan[]) => plans.reduce((sum, p) => sum + Math.max(0, p.balance), 0);
-
-/** Presses a button and answers the browser dialog it raises, giving back its title and text. */
-async function pressForDialog(page: Page, button: Locator): Promise<[string, string]> {
-  // Answered inside the listener: the alert blocks the page, and with it the click, until then.
-  const shown = new Promise<string>((resolve) => {
-    page.once('dialog', (dialog: Dialog) => {
-      resolve(dialog.message());
-      void dialog.accept();
-    });
-  });
-  await button.click();
-  const [title, text = ''] = (await shown).split('\n\n');
-  return [title, text];
-}
 
 async function openRecord(page: Page, id = PATIENT) {
   await signIn(page);
