@@ -10,6 +10,7 @@ import {
   type StatusAction,
 } from '../../lib/appointments';
 import { dayLabel, hour, parseDate } from '../../lib/format';
+import { recordId } from '../../lib/record';
 import { showAlert } from '../../ui/dialogs';
 import { FormHeader, TextField } from '../../ui/form';
 import {
@@ -31,9 +32,8 @@ const FINAL: readonly string[] = ['Completada', 'Cancelada', 'No Asistió'];
 
 /** The cached appointment of a route id, or null for an id that is not a whole number or not cached. */
 function lookUp(id: string | string[] | undefined): Appointment | null {
-  if (typeof id !== 'string' || !/^\d+$/.test(id)) return null;
-  const n = Number(id);
-  return Number.isSafeInteger(n) ? cachedAppointment(n) : null;
+  const n = recordId(id);
+  return n === null ? null : cachedAppointment(n);
 }
 
 export default function CitaScreen() {

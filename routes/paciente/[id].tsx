@@ -69,6 +69,7 @@ export default function FichaScreen() {
 
   const { patient, record, evolutions, plans, images } = data;
   const name = fullName(patient);
+  const line = headerLine(patient);
   const owed = debt(plans);
   const alerts = medicalAlerts(record);
   const wa = whatsappLink(patient.phone);
@@ -100,9 +101,9 @@ export default function FichaScreen() {
                 <Txt weight="extrabold" size={21} numberOfLines={2}>
                   {name}
                 </Txt>
-                {headerLine(patient) ? (
+                {line ? (
                   <Txt size={13} color={colors.muted}>
-                    {headerLine(patient)}
+                    {line}
                   </Txt>
                 ) : null}
               </View>

@@ -16,12 +16,13 @@ type Props = { patient: Patient; now: Date; onOpen: (id: number) => void };
  */
 export const PatientRow = memo(function PatientRow({ patient, now, onOpen }: Props) {
   const name = fullName(patient);
+  const identity = identityLine(patient);
   const status = statusLine(patient, now);
   return (
     <Card
       onPress={() => onOpen(patient.id)}
       // Read out as seen: the name, the identity line and the status line.
-      accessibilityLabel={[name, identityLine(patient), status?.text].filter(Boolean).join(', ')}
+      accessibilityLabel={[name, identity, status?.text].filter(Boolean).join(', ')}
       style={styles.row}
       testID={`patient-row-${patient.id}`}
     >
@@ -31,7 +32,7 @@ export const PatientRow = memo(function PatientRow({ patient, now, onOpen }: Pro
           {name}
         </Txt>
         <Txt size={13} color={colors.muted} numberOfLines={1}>
-          {identityLine(patient)}
+          {identity}
         </Txt>
         {status ? (
           <Txt
