@@ -14,6 +14,7 @@ import {
   sameDay,
   startOfDay,
   stripDoctorTitle,
+  wholeNumberText,
 } from './format';
 
 /** Durations offered, in minutes, in the order the chips show them. */
@@ -88,10 +89,7 @@ export function parseStartMinute(text: Param): number | null {
 
 /** A server id handed over as decimal text; null unless it is a whole number. */
 function wholeNumber(value: Param): number | null {
-  const text = one(value)?.trim() ?? '';
-  if (!/^\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  return wholeNumberText(one(value)?.trim() ?? '');
 }
 
 /** The patient handed over by the patient record, or null unless both id and name are usable. */

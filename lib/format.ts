@@ -15,6 +15,13 @@ export function localIso(d: Date): string {
   return `${ymd(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** Decimal digits as the whole number they write, or null for any other text or an unsafe size. */
+export function wholeNumberText(text: string): number | null {
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
