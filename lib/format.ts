@@ -104,6 +104,15 @@ export function minutesUntil(v: Date | string): number {
   return Math.round((parseDate(v).getTime() - Date.now()) / 60000);
 }
 
+/**
+ * The plain decimal text of a number of at least 0 (no exponent) in whole cents, halves
+ * upward. Worked on the text, so 1.005 gives 101 although its binary value lies just below.
+ */
+export function decimalCents(text: string): number {
+  const [intPart, frac = ''] = text.split('.');
+  return Number(intPart + frac.slice(0, 2).padEnd(2, '0')) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0);
+}
+
 // es-PE writes 1,250.5: "," groups thousands, "." marks decimals. Written by
 // hand so that every engine gives the same text, with or without locale data.
 // Rounding works on the shortest decimal text of the number, half away from
@@ -118,9 +127,7 @@ function esPE(n: number): string {
     whole = abs < 1 ? 0 : Math.round(abs);
     cents = 0;
   } else {
-    const [intPart, frac = ''] = text.split('.');
-    const scaled =
-      Number(intPart + frac.slice(0, 2).padEnd(2, '0')) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0);
+    const scaled = decimalCents(text);
     whole = Math.floor(scaled / 100);
     cents = scaled % 100;
   }
