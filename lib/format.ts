@@ -22,6 +22,17 @@ export function wholeNumberText(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/**
+ * The day of `year`, `month` (from 0) and `day`, or null when it was never on a calendar:
+ * Date rolls 30 February over into March. The year is taken as written, 99 is not 1999.
+ */
+export function calendarDay(year: number, month: number, day: number): Date | null {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  const real = date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
+  return real ? date : null;
+}
+
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
