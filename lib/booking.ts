@@ -7,6 +7,7 @@ import {
 } from './appointments';
 import type { AppointmentType, Dentist } from './catalogues';
 import {
+  calendarDay,
   dayLabel,
   hourShort,
   localIso,
@@ -14,6 +15,7 @@ import {
   sameDay,
   startOfDay,
   stripDoctorTitle,
+  wholeNumberText,
 } from './format';
 
 /** Durations offered, in minutes, in the order the chips show them. */
@@ -68,12 +70,8 @@ function one(value: Param): string | null {
 export function parseDay(text: Param): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(one(text) ?? '');
   if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const day = new Date(2000, 0, 1);
-  day.setFullYear(y, mo, d);
-  // Date rolls 2026-02-30 over into March; such a day was never on a calendar.
-  if (day.getFullYear() !== y || day.getMonth() !== mo || day.getDate() !== d) return null;
-  return startOfDay(day);
+  const day = calendarDay(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return day && startOfDay(day);
 }
 
 /** "9:00" or "9" as minutes after midnight; null unless it is a time of day. */
@@ -88,10 +86,7 @@ export function parseStartMinute(text: Param): number | null {
 
 /** A server id handed over as decimal text; null unless it is a whole number. */
 function wholeNumber(value: Param): number | null {
-  const text = one(value)?.trim() ?? '';
-  if (!/^\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  return wholeNumberText(one(value)?.trim() ?? '');
 }
 
 /** The patient handed over by the patient record, or null unless both id and name are usable. */

@@ -1,6 +1,6 @@
 // The payment form's rules: which plans can be paid, how the amount is read, what the footer
 // says and what is sent.
-import { soles } from './format';
+import { decimalCents, soles } from './format';
 import type { TreatmentPlan } from './patients';
 
 export const NOTE_MAX = 300;
@@ -38,12 +38,7 @@ export function readAmount(text: string): number | null {
 export function roundToCents(amount: number): number {
   const text = String(amount);
   if (amount < 0 || /e/i.test(text)) return Math.round(amount * 100) / 100;
-  const [whole, frac = ''] = text.split('.');
-  const cents =
-    Number(whole) * 100 +
-    Number(frac.slice(0, 2).padEnd(2, '0')) +
-    (Number(frac[2] ?? 0) >= 5 ? 1 : 0);
-  return cents / 100;
+  return decimalCents(text) / 100;
 }
 
 /** True when the amount is more than the plan owes (a thousandth of a sol is let through). */

@@ -15,6 +15,24 @@ export function localIso(d: Date): string {
   return `${ymd(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** Decimal digits as the whole number they write, or null for any other text or an unsafe size. */
+export function wholeNumberText(text: string): number | null {
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * The day of `year`, `month` (from 0) and `day`, or null when it was never on a calendar:
+ * Date rolls 30 February over into March. The year is taken as written, 99 is not 1999.
+ */
+export function calendarDay(year: number, month: number, day: number): Date | null {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  const real = date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
+  return real ? date : null;
+}
+
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
@@ -97,6 +115,15 @@ export function minutesUntil(v: Date | string): number {
   return Math.round((parseDate(v).getTime() - Date.now()) / 60000);
 }
 
+/**
+ * The plain decimal text of a number of at least 0 (no exponent) in whole cents, halves
+ * upward. Worked on the text, so 1.005 gives 101 although its binary value lies just below.
+ */
+export function decimalCents(text: string): number {
+  const [intPart, frac = ''] = text.split('.');
+  return Number(intPart + frac.slice(0, 2).padEnd(2, '0')) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0);
+}
+
 // es-PE writes 1,250.5: "," groups thousands, "." marks decimals. Written by
 // hand so that every engine gives the same text, with or without locale data.
 // Rounding works on the shortest decimal text of the number, half away from
@@ -111,9 +138,7 @@ function esPE(n: number): string {
     whole = abs < 1 ? 0 : Math.round(abs);
     cents = 0;
   } else {
-    const [intPart, frac = ''] = text.split('.');
-    const scaled =
-      Number(intPart + frac.slice(0, 2).padEnd(2, '0')) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0);
+    const scaled = decimalCents(text);
     whole = Math.floor(scaled / 100);
     cents = scaled % 100;
   }

@@ -1,6 +1,6 @@
 // The new-patient form's rules: the choices offered, the DNI rule, the footer message, the
 // reading of the birth date and the request body.
-import { startOfDay } from './format';
+import { calendarDay, startOfDay, ymd } from './format';
 
 export const DOCUMENT_MAX = 20;
 export const PHONE_MAX = 15;
@@ -50,7 +50,6 @@ export function newPatientMessage(d: NewPatientDraft): string {
 export type Birth = { kind: 'none' } | { kind: 'refused' } | { kind: 'date'; date: string };
 
 const BIRTH = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "DD/MM/AAAA" (day and month of one or two digits) as a `ymd` date text. A day that is not on
@@ -61,14 +60,10 @@ export function parseBirth(text: string, now: Date = new Date()): Birth {
   if (t === '') return { kind: 'none' };
   const m = BIRTH.exec(t);
   if (!m) return { kind: 'refused' };
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  // Date rolls 31/04 over into May; such a day was never on the calendar.
-  const real =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  if (!real || year < 1900 || startOfDay(date) > now) return { kind: 'refused' };
-  return { kind: 'date', date: `${year}-${pad(month)}-${pad(day)}` };
+  const year = Number(m[3]);
+  const date = calendarDay(year, Number(m[2]) - 1, Number(m[1]));
+  if (!date || year < 1900 || startOfDay(date) > now) return { kind: 'refused' };
+  return { kind: 'date', date: ymd(date) };
 }
 
 export const BIRTH_REFUSED = {

@@ -1,5 +1,5 @@
 // What the patient list shows of a row, its header count and its filter chips.
-import { addDays, hour, parseDate, sameDay } from './format';
+import { addDays, detailLine, hour, parseDate, sameDay } from './format';
 import { dayOnly, type Patient } from './patients';
 
 export type PatientFilter = 'todos' | 'riesgo' | 'inactivos';
@@ -23,11 +23,11 @@ export function countLabel(count: number | null | undefined): string | null {
 
 /** The row's identity line. The number is labelled "DNI" whatever the document's type. */
 export function identityLine(p: Patient): string {
-  const parts = [
+  const line = detailLine([
     p.documentNumber ? `DNI ${p.documentNumber}` : null,
     p.fileNumber ? `Exp. ${p.fileNumber}` : null,
-  ].filter((x): x is string => x !== null);
-  return parts.length > 0 ? parts.join(' · ') : 'Sin documento';
+  ]);
+  return line === '' ? 'Sin documento' : line;
 }
 
 /** "hoy", "mañana", or the day and month (07/03) of a moment, against `now`'s local day. */

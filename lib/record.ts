@@ -1,5 +1,5 @@
 // The patient record: its five reads as one load, and what its header, tabs and cards derive.
-import { soles } from './format';
+import { soles, wholeNumberText } from './format';
 import {
   age,
   dayOnly,
@@ -28,9 +28,7 @@ export type PatientRecord = {
 
 /** The route's `id` as a patient id, or null when it is not a whole number. */
 export function recordId(param: string | string[] | undefined): number | null {
-  if (typeof param !== 'string' || !/^\d+$/.test(param)) return null;
-  const n = Number(param);
-  return Number.isSafeInteger(n) ? n : null;
+  return typeof param === 'string' ? wholeNumberText(param) : null;
 }
 
 // A secondary read that fails stands for nothing: it never fails the record.

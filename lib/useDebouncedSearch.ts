@@ -34,8 +34,8 @@ export function useDebouncedSearch<T>({
 }: DebouncedSearchOptions<T>): DebouncedSearch<T> {
   const [text, setTextState] = useState('');
   const [query, setQuery] = useState('');
-  const [result, setResult] = useState<T | undefined>(undefined);
-  const [answeredFor, setAnsweredFor] = useState<string | null>(null);
+  // The latest answer with the query it answers: the two always change together.
+  const [answer, setAnswer] = useState<{ result: T; query: string } | null>(null);
   const [searching, setSearching] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Bumped at every change of the text: an answer for an older text is dropped.
@@ -72,10 +72,9 @@ export function useDebouncedSearch<T>({
         if (!run) return;
         setSearching(true);
         run(trimmed).then(
-          (answer) => {
+          (result) => {
             if (mine !== round.current) return;
-            setResult(() => answer);
-            setAnsweredFor(trimmed);
+            setAnswer({ result, query: trimmed });
             setSearching(false);
           },
           () => {
@@ -91,10 +90,17 @@ export function useDebouncedSearch<T>({
     stop();
     setTextState('');
     setQuery('');
-    setResult(undefined);
-    setAnsweredFor(null);
+    setAnswer(null);
     setSearching(false);
   }, [stop]);
 
-  return { text, setText, clear, query, result, answeredFor, searching };
+  return {
+    text,
+    setText,
+    clear,
+    query,
+    result: answer?.result,
+    answeredFor: answer?.query ?? null,
+    searching,
+  };
 }
