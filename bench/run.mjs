@@ -24,6 +24,10 @@ const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATES = [1, 4];
 const buildEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// `BENCH_ONLY=agenda,photos` measures only the named parts (size, android, first, agenda,
+// photos, list, scripts); unset, everything.
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const runs = (part) => !only || only.includes(part);
 
 function exportFor(platform, projectRoot, outputDir) {
   rmSync(outputDir, { recursive: true, force: true });
@@ -76,32 +80,35 @@ console.log('Building the app and the blank app for the web and for Android…')
 exportFor('web', root, dirs.appWeb);
 exportFor('web', blank, dirs.blankWeb);
 const web = { app: bundleSize(dirs.appWeb, 'web'), blank: bundleSize(dirs.blankWeb, 'web') };
-row('web JS, gzipped: app / blank', `${kb(web.app.gzipped)} / ${kb(web.blank.gzipped)}`);
-row(
-  'web JS gzip ratio',
-  `${ratio(web.app.gzipped, web.blank.gzipped)}×`,
-  '≤ 1.20',
-  'web js gzip ratio',
-  ratio(web.app.gzipped, web.blank.gzipped),
-);
-try {
-  exportFor('android', root, dirs.appAndroid);
-  exportFor('android', blank, dirs.blankAndroid);
-  const android = {
-    app: bundleSize(dirs.appAndroid, 'android'),
-    blank: bundleSize(dirs.blankAndroid, 'android'),
-  };
-  row('Android Hermes bundle: app / blank', `${kb(android.app.raw)} / ${kb(android.blank.raw)}`);
+if (runs('size'))
+  row('web JS, gzipped: app / blank', `${kb(web.app.gzipped)} / ${kb(web.blank.gzipped)}`);
+if (runs('size'))
   row(
-    'Android bundle ratio',
-    `${ratio(android.app.raw, android.blank.raw)}×`,
-    '≤ 1.12',
-    'android bundle ratio',
-    ratio(android.app.raw, android.blank.raw),
+    'web JS gzip ratio',
+    `${ratio(web.app.gzipped, web.blank.gzipped)}×`,
+    '≤ 1.20',
+    'web js gzip ratio',
+    ratio(web.app.gzipped, web.blank.gzipped),
   );
-} catch (error) {
-  row('Android bundle ratio', `not built: ${error.message.split('\n')[0]}`, '≤ 1.12');
-}
+if (runs('android'))
+  try {
+    exportFor('android', root, dirs.appAndroid);
+    exportFor('android', blank, dirs.blankAndroid);
+    const android = {
+      app: bundleSize(dirs.appAndroid, 'android'),
+      blank: bundleSize(dirs.blankAndroid, 'android'),
+    };
+    row('Android Hermes bundle: app / blank', `${kb(android.app.raw)} / ${kb(android.blank.raw)}`);
+    row(
+      'Android bundle ratio',
+      `${ratio(android.app.raw, android.blank.raw)}×`,
+      '≤ 1.12',
+      'android bundle ratio',
+      ratio(android.app.raw, android.blank.raw),
+    );
+  } catch (error) {
+    row('Android bundle ratio', `not built: ${error.message.split('\n')[0]}`, '≤ 1.12');
+  }
 
 /**
  * Loads `url` in a fresh context `RUNS` times with the CPU slowed `rate` times. Measured inside
@@ -167,7 +174,7 @@ if (executablePath) {
     chromiumSandbox: process.getuid?.() !== 0,
   });
   try {
-    for (const rate of RATES) {
+    for (const rate of runs('first') ? RATES : []) {
       console.log(`Measuring the first screen at ${rate}×…`);
       const app = await firstScreen(browser, `${appUrl}/`, 'Entrar', rate);
       const base = await firstScreen(
@@ -206,35 +213,40 @@ if (executablePath) {
     };
     for (const rate of RATES) {
       console.log(`Measuring the agenda, the photos tab and the patient list at ${rate}×…`);
-      const { dayTimes, dentistTimes } = await measureAgenda(browser, appUrl, RUNS, rate);
       const four = rate === 4;
-      tasks(
-        'agenda day tap',
-        dayTimes,
-        rate,
-        four ? '< 50' : '',
-        four ? 'agenda day tap 4x median ms' : null,
-      );
-      tasks(
-        'agenda dentist tap',
-        dentistTimes,
-        rate,
-        four ? '< 50' : '',
-        four ? 'agenda dentist tap 4x median ms' : null,
-      );
-      const photos = await measurePhotosTab(browser, appUrl, RUNS, rate);
-      const longestPhotos = Math.max(...photos.map((r) => r.longest));
-      tasks('photos tab, 40 photos', photos, rate);
-      if (four) {
-        row(
-          'photos tab 4x longest task',
-          ms(longestPhotos),
-          '< 50',
-          'photos tab 4x longest task ms',
-          longestPhotos.toFixed(0),
+      if (runs('agenda')) {
+        const { dayTimes, dentistTimes } = await measureAgenda(browser, appUrl, RUNS, rate);
+        tasks(
+          'agenda day tap',
+          dayTimes,
+          rate,
+          four ? '< 50' : '',
+          four ? 'agenda day tap 4x median ms' : null,
+        );
+        tasks(
+          'agenda dentist tap',
+          dentistTimes,
+          rate,
+          four ? '< 50' : '',
+          four ? 'agenda dentist tap 4x median ms' : null,
         );
       }
-      tasks('patient list scroll', await measurePatientScroll(browser, appUrl, RUNS, rate), rate);
+      if (runs('photos')) {
+        const photos = await measurePhotosTab(browser, appUrl, RUNS, rate);
+        const longestPhotos = Math.max(...photos.map((r) => r.longest));
+        tasks('photos tab, 40 photos', photos, rate);
+        if (four) {
+          row(
+            'photos tab 4x longest task',
+            ms(longestPhotos),
+            '< 50',
+            'photos tab 4x longest task ms',
+            longestPhotos.toFixed(0),
+          );
+        }
+      }
+      if (runs('list'))
+        tasks('patient list scroll', await measurePatientScroll(browser, appUrl, RUNS, rate), rate);
     }
   } finally {
     await browser.close();
@@ -256,7 +268,9 @@ const benchFiles = readdirSync(join(root, 'bench')).filter((f) =>
   statSync(join(root, 'bench', f)).isFile(),
 );
 let problems = 0;
-for (const file of benchFiles.filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of !runs('scripts')
+  ? []
+  : benchFiles.filter((f) => f.endsWith('.bench.ts')).sort()) {
   console.log(`\n── ${file}`);
   const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join('bench', file)], {
     cwd: root,
@@ -267,7 +281,7 @@ for (const file of benchFiles.filter((f) => f.endsWith('.bench.ts')).sort()) {
     console.log(`   ${file} exited with ${result.status ?? result.signal}`);
   }
 }
-if (benchFiles.some((f) => f.endsWith('.render.test.tsx'))) {
+if (runs('scripts') && benchFiles.some((f) => f.endsWith('.render.test.tsx'))) {
   console.log('\n── render benchmarks');
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'jest'),
@@ -288,13 +302,16 @@ if (problems)
   );
 
 // Last, so that the run's last line is the walk's figure.
-console.log('\n── request walk');
-const walk = spawnSync(
-  join(root, 'node_modules', '.bin', 'tsx'),
-  [join('bench', 'requestWalk.ts')],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-if (walk.status !== 0) console.log(`   the request walk exited with ${walk.status ?? walk.signal}`);
+if (runs('scripts')) {
+  console.log('\n── request walk');
+  const walk = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join('bench', 'requestWalk.ts')],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (walk.status !== 0)
+    console.log(`   the request walk exited with ${walk.status ?? walk.signal}`);
+}
