@@ -1,5 +1,4 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { fullName } from '../../lib/patients';
@@ -10,20 +9,15 @@ import {
   missingLine,
   missingSections,
   recordId,
-  recordTabs,
   telLink,
   whatsappLink,
-  type RecordTab,
 } from '../../lib/record';
 import { soles } from '../../lib/format';
 import { useRecord } from '../../lib/recordQueries';
 import { readError, usePull, useSignedOutRedirect } from '../../lib/screenQuery';
 import { usePrivateScreen } from '../../lib/screenPrivacy';
-import { DatosTab } from '../../ui/ficha/DatosTab';
-import { FotosTab } from '../../ui/ficha/FotosTab';
-import { HistoriaTab } from '../../ui/ficha/HistoriaTab';
-import { PagosTab } from '../../ui/ficha/PagosTab';
-import { Quick, RecordTabs, Tag } from '../../ui/ficha/parts';
+import { Quick, Tag } from '../../ui/ficha/parts';
+import { RecordBody } from '../../ui/ficha/RecordBody';
 import { useRecordPhotos } from '../../ui/recordPhotos';
 import { useScrollWindow } from '../../ui/scrollWindow';
 import { Avatar, Busy, Card, Empty, IconButton, Txt } from '../../ui/kit';
@@ -36,7 +30,6 @@ export default function FichaScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id: string }>();
   const id = recordId(params.id);
-  const [tab, setTab] = useState<RecordTab>('historia');
   // The record's photos stay in memory while it is open, for the grid and the viewer alike.
   const photos = useRecordPhotos(id ?? 0);
   const scroll = useScrollWindow();
@@ -87,7 +80,7 @@ export default function FichaScreen() {
     );
   }
 
-  const { patient, record, evolutions, plans, images } = data;
+  const { patient, record, plans } = data;
   const name = fullName(patient);
   const line = headerLine(patient);
   // A section that could not be read draws no alert and no debt, and says so instead.
@@ -173,31 +166,16 @@ export default function FichaScreen() {
           {missing ? (
             <LoadError line title={missing} onRetry={retryMissing} testID="ficha-missing" />
           ) : null}
-          <RecordTabs tabs={recordTabs(data)} selected={tab} onSelect={setTab} />
-          {tab === 'historia' ? (
-            <HistoriaTab
-              notes={evolutions}
-              read={sections.evolutions}
-              onNew={() => open('/paciente/evolucion', { patientId: withPatient.patientId })}
-            />
-          ) : tab === 'pagos' ? (
-            <PagosTab
-              plans={plans}
-              read={sections.plans}
-              onCharge={() => open('/paciente/cobrar', withPatient)}
-            />
-          ) : tab === 'fotos' ? (
-            <FotosTab
-              patientId={id}
-              images={images}
-              photos={photos}
-              scroll={scroll}
-              read={sections.images}
-              onAdd={() => open('/paciente/foto', withPatient)}
-            />
-          ) : (
-            <DatosTab patient={patient} record={record} read={sections.record} />
-          )}
+          <RecordBody
+            patientId={id}
+            record={data}
+            sections={sections}
+            photos={photos}
+            scroll={scroll}
+            onNewNote={() => open('/paciente/evolucion', { patientId: withPatient.patientId })}
+            onCharge={() => open('/paciente/cobrar', withPatient)}
+            onAddPhoto={() => open('/paciente/foto', withPatient)}
+          />
         </Column>
       </ScrollView>
     </Screen>
