@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Linking } from 'react-native';
 
 import type { MedicalRecord, Patient, TreatmentPlan } from '../lib/patients';
+import * as recordModule from '../lib/record';
 import FichaScreen from '../routes/paciente/[id]';
 import { DEMO_API, deferred, fakeFetch, json, signIn, type Answer, type Call } from './fixtures';
 import { renderRoutes } from './screens';
@@ -445,6 +446,46 @@ test('the photo grid draws only the rows on screen and one beyond; scrolling bri
   await waitFor(() => expect(drawn()).toContain(139));
   expect(drawn()).not.toContain(100);
   expect(await screen.findByTestId('auth-image-139')).toBeTruthy();
+});
+
+test('before the grid knows its place it draws its first row alone, then the rows on screen', async () => {
+  serve({
+    patient: () => json(PATIENT),
+    images: () => json(Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, notes: null }))),
+  });
+  renderFicha();
+  fireEvent.press(await screen.findByRole('tab', { name: 'Fotos · 40' }));
+  const drawn = () =>
+    screen.queryAllByTestId(/^photo-\d+$/).map((t) => Number(t.props.testID.slice(6)));
+  // The test window's 750 px hold 4 tiles a row.
+  expect(drawn()).toEqual([100, 101, 102, 103]);
+
+  await act(async () => {
+    fireEvent(screen.getByTestId('ficha-scroll'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    fireEvent(screen.getByTestId('fotos-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 300, width: 354, height: 1700 } },
+    });
+  });
+  await waitFor(() => expect(drawn()).toHaveLength(16));
+});
+
+test('a tab tap draws the tab bar and the new tab, not the record header again', async () => {
+  serve({ patient: () => json(PATIENT), images: () => json([{ id: 1, notes: null }]) });
+  const header = jest.spyOn(recordModule, 'headerLine');
+  renderFicha();
+  await screen.findByText('Lucía Chávez Núñez');
+  const before = header.mock.calls.length;
+
+  for (const tab of ['Pagos', 'Fotos · 1', 'Datos', 'Historia']) {
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  }
+  expect(screen.getByRole('button', { name: 'Nueva evolución' })).toBeTruthy();
+  expect(header.mock.calls.length).toBe(before);
 });
 
 test('a tooth chip filters the history to the notes on that tooth, until "Ver todas"', async () => {

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, startTransition, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { PatientImage } from '../../lib/patients';
@@ -35,19 +35,22 @@ export function FotosTab({ patientId, images, read, photos, scroll, onAdd }: Pro
   const { width } = useWindowDimensions();
   const { columns, tile } = photoGrid(width, MAX_WIDTH);
   const [open, setOpen] = useState<PatientImage | null>(null);
-  // Where the grid starts in the scroll's content: the tab sits directly in it.
+  // Where the grid starts in the scroll's content: the tab sits directly in it. Until the grid
+  // has reported its place only its first row is drawn: the tab bar just tapped is on screen,
+  // so that row is on screen or next to it.
   const [tabTop, setTabTop] = useState(0);
-  const [gridTop, setGridTop] = useState(0);
+  const [gridTop, setGridTop] = useState<number | null>(null);
   const list = images ?? [];
   const rowCount = Math.ceil(list.length / columns);
   const range = useWindowValue(scroll, (span) => {
+    if (gridTop === null) return rowCount > 0 ? '0:0' : '0:-1';
     const { first, last } = photoRows(span, tabTop + gridTop, tile + GAP, rowCount);
     return `${first}:${last}`;
   });
   const [first, last] = range.split(':').map(Number);
   const shown = list.slice(first * columns, (last + 1) * columns);
   return (
-    <View style={styles.tab} onLayout={(e) => setTabTop(e.nativeEvent.layout.y)}>
+    <View style={styles.tab} onLayout={(e) => placed(setTabTop, e.nativeEvent.layout.y)}>
       <Button label="Agregar foto" icon="camera-outline" onPress={onAdd} />
       {images === undefined ? (
         <PartError title="No se pudieron cargar las fotos." read={read} />
@@ -60,7 +63,7 @@ export function FotosTab({ patientId, images, read, photos, scroll, onAdd }: Pro
       ) : (
         <View
           style={{ height: rowCount * (tile + GAP) - GAP }}
-          onLayout={(e) => setGridTop(e.nativeEvent.layout.y)}
+          onLayout={(e) => placed(setGridTop, e.nativeEvent.layout.y)}
           testID="fotos-grid"
         >
           {shown.map((img, i) => {
@@ -88,6 +91,11 @@ export function FotosTab({ patientId, images, read, photos, scroll, onAdd }: Pro
       />
     </View>
   );
+}
+
+/** A place the grid learns from layout: the rows it brings are drawn in a render that yields. */
+function placed(set: (y: number) => void, y: number) {
+  startTransition(() => set(y));
 }
 
 type TileProps = {
