@@ -1,5 +1,5 @@
 // The small pieces of the patient record: quick actions, tags, figure tiles, data rows, tabs.
-import { useRef } from 'react';
+import { memo, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DataRow } from '../../lib/record';
@@ -120,26 +120,47 @@ export function RecordTabs<K extends string>({ tabs, selected, onSelect }: TabsP
       accessibilityRole="tablist"
       aria-label="Secciones de la ficha"
     >
-      {tabs.map((t) => {
-        const on = t.key === selected;
-        return (
-          <Pressable
-            key={t.key}
-            onPress={() => onSelect(t.key)}
-            accessibilityRole="tab"
-            accessibilityLabel={t.label}
-            aria-selected={on}
-            style={[styles.tab, on && styles.tabOn]}
-          >
-            <Txt weight="bold" size={13} color={on ? colors.ink : colors.muted} numberOfLines={1}>
-              {t.label}
-            </Txt>
-          </Pressable>
-        );
-      })}
+      {tabs.map((t) => (
+        <TabButton
+          key={t.key}
+          tab={t.key}
+          label={t.label}
+          selected={t.key === selected}
+          onSelect={onSelect}
+        />
+      ))}
     </View>
   );
 }
+
+type TabButtonProps<K extends string> = {
+  tab: K;
+  label: string;
+  selected: boolean;
+  onSelect: (key: K) => void;
+};
+
+// A tap re-draws the two tabs whose selection changed, not the whole bar.
+const TabButton = memo(function TabButton<K extends string>({
+  tab,
+  label,
+  selected,
+  onSelect,
+}: TabButtonProps<K>) {
+  return (
+    <Pressable
+      onPress={() => onSelect(tab)}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      style={[styles.tab, selected && styles.tabOn]}
+    >
+      <Txt weight="bold" size={13} color={selected ? colors.ink : colors.muted} numberOfLines={1}>
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}) as <K extends string>(props: TabButtonProps<K>) => ReactElement;
 
 const styles = StyleSheet.create({
   quick: { flex: 1, minWidth: 0, alignItems: 'center', gap: 6 },
