@@ -265,8 +265,12 @@ export function weekDentists(
   const list = [...found.entries()]
     .sort(([, x], [, y]) => x.first - y.first || x.order - y.order)
     .map(([id, { name }]) => ({ id, name: name || `Doctor ${id}` }));
-  if (chosen && !found.has(chosen.id)) list.push(chosen);
-  return list;
+  return keepChosen(list, chosen);
+}
+
+/** The week's dentists with the chosen one's chip added at the end when the week has none of theirs. */
+function keepChosen(list: AgendaDentist[], chosen: AgendaDentist | null): AgendaDentist[] {
+  return chosen && !list.some((d) => d.id === chosen.id) ? [...list, chosen] : list;
 }
 
 /** The appointments of one dentist, or all of them when no dentist is chosen. */
@@ -333,6 +337,41 @@ export function busyDays(week: readonly OfDentist[], dentistId: number | null): 
     if (isActive(a) && !Number.isNaN(start.getTime())) days.add(ymd(start));
   }
   return days;
+}
+
+/** A loaded week as the agenda reads it; see `agendaWeek`. */
+export type AgendaWeek<T extends OfDentist> = {
+  /** Every day's grid for one choice of dentist (null: every dentist), as `weekLayout`. */
+  layouts(dentistId: number | null): ReadonlyMap<string, DayLayout<T>>;
+  /** The week strip's dots for one choice, as `busyDays`. */
+  busyDays(dentistId: number | null): ReadonlySet<string>;
+  /** The dentist chips, as `weekDentists`: the same list while the chosen one is in it. */
+  dentists(chosen: AgendaDentist | null): AgendaDentist[];
+};
+
+/**
+ * A loaded week, read the first time each part is asked for and kept with the week: a choice
+ * of dentist's grids and dots, and the week's dentists. A tap on a day or a dentist then looks
+ * them up instead of walking the week's list again, and going back to a dentist lays out
+ * nothing.
+ */
+export function agendaWeek<T extends OfDentist>(week: readonly T[]): AgendaWeek<T> {
+  const layouts = new Map<number | null, Map<string, DayLayout<T>>>();
+  const dots = new Map<number | null, Set<string>>();
+  let found: AgendaDentist[] | undefined;
+  const kept = <V>(cache: Map<number | null, V>, id: number | null, make: () => V): V => {
+    let value = cache.get(id);
+    if (value === undefined) {
+      value = make();
+      cache.set(id, value);
+    }
+    return value;
+  };
+  return {
+    layouts: (id) => kept(layouts, id, () => weekLayout(week, id)),
+    busyDays: (id) => kept(dots, id, () => busyDays(week, id)),
+    dentists: (chosen) => keepChosen((found ??= weekDentists(week)), chosen),
+  };
 }
 
 // The chosen dentist is the staff's own choice on this phone: held in memory for the screens and
