@@ -306,15 +306,26 @@ export function weekLayout<T extends OfDentist>(
   week: readonly T[],
   dentistId: number | null,
 ): Map<string, DayLayout<T>> {
+  return layoutDays(byStartDay(ofDentist(week, dentistId)));
+}
+
+/** Appointments by the `ymd` of their start, each day in the list's order; unreadable starts are left out. */
+function byStartDay<T extends Timed>(list: readonly T[]): Map<string, T[]> {
   const byDay = new Map<string, T[]>();
-  for (const a of ofDentist(week, dentistId)) {
+  for (const a of list) {
     const start = parseDate(a.startTime);
     if (Number.isNaN(start.getTime())) continue;
     const key = ymd(start);
-    const list = byDay.get(key);
-    if (list) list.push(a);
+    const day = byDay.get(key);
+    if (day) day.push(a);
     else byDay.set(key, [a]);
   }
+  return byDay;
+}
+
+function layoutDays<T extends OfDentist>(
+  byDay: ReadonlyMap<string, T[]>,
+): Map<string, DayLayout<T>> {
   const out = new Map<string, DayLayout<T>>();
   for (const [key, dayList] of byDay) {
     out.set(key, { dayList, ...gridHours(dayList), placed: layoutEvents(dayList) });
@@ -341,7 +352,9 @@ export function busyDays(week: readonly OfDentist[], dentistId: number | null): 
 
 /** A loaded week as the agenda reads it; see `agendaWeek`. */
 export type AgendaWeek<T extends OfDentist> = {
-  /** Every day's grid for one choice of dentist (null: every dentist), as `weekLayout`. */
+  /** The day list of one choice of dentist (null: every dentist), as `dayAppointments`. */
+  dayList(day: Date, dentistId: number | null): readonly T[];
+  /** Every day's grid for one choice, as `weekLayout`. */
   layouts(dentistId: number | null): ReadonlyMap<string, DayLayout<T>>;
   /** The week strip's dots for one choice, as `busyDays`. */
   busyDays(dentistId: number | null): ReadonlySet<string>;
@@ -350,12 +363,13 @@ export type AgendaWeek<T extends OfDentist> = {
 };
 
 /**
- * A loaded week, read the first time each part is asked for and kept with the week: a choice
- * of dentist's grids and dots, and the week's dentists. A tap on a day or a dentist then looks
- * them up instead of walking the week's list again, and going back to a dentist lays out
- * nothing.
+ * A loaded week, each part worked out the first time it is asked for and kept with the week:
+ * the days' lists, grids and dots of a choice of dentist, and the week's dentists. Each start is
+ * read once per week; a tap on a day or a dentist then looks the rest up, and going back to a
+ * dentist lays out nothing.
  */
 export function agendaWeek<T extends OfDentist>(week: readonly T[]): AgendaWeek<T> {
+  const dayLists = new Map<number | null, Map<string, T[]>>();
   const layouts = new Map<number | null, Map<string, DayLayout<T>>>();
   const dots = new Map<number | null, Set<string>>();
   let found: AgendaDentist[] | undefined;
@@ -367,9 +381,27 @@ export function agendaWeek<T extends OfDentist>(week: readonly T[]): AgendaWeek<
     }
     return value;
   };
+  const daysOf = (id: number | null): Map<string, T[]> => {
+    const all = kept(dayLists, null, () => byStartDay(week));
+    if (id == null) return all;
+    return kept(dayLists, id, () => {
+      const mine = new Map<string, T[]>();
+      for (const [key, list] of all) {
+        const day = list.filter((a) => a.doctorId === id);
+        if (day.length > 0) mine.set(key, day);
+      }
+      return mine;
+    });
+  };
   return {
-    layouts: (id) => kept(layouts, id, () => weekLayout(week, id)),
-    busyDays: (id) => kept(dots, id, () => busyDays(week, id)),
+    dayList: (day, id) => daysOf(id).get(ymd(day)) ?? [],
+    layouts: (id) => kept(layouts, id, () => layoutDays(daysOf(id))),
+    busyDays: (id) =>
+      kept(dots, id, () => {
+        const days = new Set<string>();
+        for (const [key, list] of daysOf(id)) if (list.some(isActive)) days.add(key);
+        return days;
+      }),
     dentists: (chosen) => keepChosen((found ??= weekDentists(week)), chosen),
   };
 }

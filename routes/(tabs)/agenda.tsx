@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import {
   agendaWeek,
   chooseDentist,
-  dayLayout,
   eventAreaWidth,
+  gridHours,
   scrollOffset,
   dayCount,
   takeRequestedDay,
@@ -107,7 +107,8 @@ export default function AgendaScreen() {
   // choice, so a tap only looks them up.
   const agenda = useMemo(() => agendaWeek(weekList), [weekList]);
   const dentists = useMemo(() => agenda.dentists(chosen), [agenda, chosen]);
-  const { dayList, first } = dayLayout(agenda.layouts(chosenId), selected);
+  const dayList = agenda.dayList(selected, chosenId);
+  const { first } = gridHours(dayList);
   const busyDays = agenda.busyDays(chosenId);
   const weekDays = useMemo(
     () => Array.from({ length: 7 }, (_, i) => addDays(weekStart, i)),
