@@ -108,7 +108,7 @@ export default function AgendaScreen() {
   const agenda = useMemo(() => agendaWeek(weekList), [weekList]);
   const dentists = useMemo(() => agenda.dentists(chosen), [agenda, chosen]);
   const dayList = agenda.dayList(selected, chosenId);
-  const { first } = gridHours(dayList);
+  const { first } = useMemo(() => gridHours(dayList), [dayList]);
   const busyDays = agenda.busyDays(chosenId);
   const weekDays = useMemo(
     () => Array.from({ length: 7 }, (_, i) => addDays(weekStart, i)),
