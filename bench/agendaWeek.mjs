@@ -109,6 +109,12 @@ export async function measureAgenda(browser, baseUrl, runs, rate = 1) {
     const labels = await days.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     const dentists = DENTISTS.map((n) => n.replace(/^Dra?\. /, ''));
 
+    // Inside a measured tap the page is searched by attribute only. Playwright's text, label
+    // and role searches walk every element of the page on the page's own main thread: at 4× on
+    // this week's few thousand elements one such walk is a 25–55 ms task of the harness, which
+    // would be counted as the app's.
+    const byLabel = (label) => page.locator(`[aria-label="${label}"]`);
+    const shownDay = page.getByTestId('agenda-day-line');
     const dayTimes = [];
     for (let i = 0; i < runs; i += 1) {
       const label = labels[(i + 1) % 6];
@@ -116,8 +122,9 @@ export async function measureAgenda(browser, baseUrl, runs, rate = 1) {
         await traced(
           browser,
           page,
-          () => page.getByLabel(label, { exact: true }).click(),
-          () => dayLine(escape(label)).waitFor(),
+          () => byLabel(label).click(),
+          () =>
+            shownDay.filter({ hasText: new RegExp(`^${escape(label)} · \\d+ citas?$`) }).waitFor(),
         ),
       );
       await settle(page);
@@ -126,7 +133,7 @@ export async function measureAgenda(browser, baseUrl, runs, rate = 1) {
     for (let i = 0; i < runs; i += 1) {
       const name =
         i % (dentists.length + 1) === dentists.length ? 'Todos' : dentists[i % dentists.length];
-      const chip = page.getByRole('radio', { name, exact: true });
+      const chip = page.locator(`[role="radio"][aria-label="${name}"]`);
       dentistTimes.push(
         await traced(
           browser,

@@ -1,4 +1,5 @@
 import {
+  agendaWeek,
   blockGeometry,
   busyDays,
   dayAppointments,
@@ -289,5 +290,37 @@ describe('the agenda by dentist', () => {
     ['a dentist absent from the week', 42, []],
   ])('the dots: %s', (_, dentistId, days) => {
     expect([...busyDays(week, dentistId)].sort()).toEqual(days);
+  });
+
+  test.each<[string, number | null]>([
+    ['every dentist', null],
+    ['one dentist', 7],
+    ['a dentist absent from the week', 42],
+  ])(
+    'the week read once gives the same lists, grids and dots, kept for the next ask: %s',
+    (_, id) => {
+      const read = agendaWeek(week);
+      const layouts = read.layouts(id);
+      expect(layouts).toEqual(weekLayout(week, id));
+      expect(read.layouts(id)).toBe(layouts);
+      expect([...read.busyDays(id)].sort()).toEqual([...busyDays(week, id)].sort());
+      expect(read.busyDays(id)).toBe(read.busyDays(id));
+      for (const date of [9, 10, 11, 12, 13]) {
+        const day = new Date(2025, 2, date);
+        expect(read.dayList(day, id)).toEqual(dayAppointments(week, day, id));
+        // The day list is the grid's own list: one reading of the week serves both.
+        expect(read.dayList(day, id)).toEqual(dayLayout(layouts, day).dayList);
+      }
+    },
+  );
+
+  test('the week read once gives the dentist chips, the same list while the chosen one is in it', () => {
+    const read = agendaWeek(week);
+    const chips = read.dentists(null);
+    expect(chips).toEqual(weekDentists(week));
+    expect(read.dentists({ id: 3, name: 'Jorge Quispe' })).toBe(chips);
+    const absent = { id: 42, name: 'Ana Villanueva' };
+    expect(read.dentists(absent)).toEqual(weekDentists(week, absent));
+    expect(agendaWeek([]).dentists(absent)).toEqual([absent]);
   });
 });

@@ -265,8 +265,12 @@ export function weekDentists(
   const list = [...found.entries()]
     .sort(([, x], [, y]) => x.first - y.first || x.order - y.order)
     .map(([id, { name }]) => ({ id, name: name || `Doctor ${id}` }));
-  if (chosen && !found.has(chosen.id)) list.push(chosen);
-  return list;
+  return keepChosen(list, chosen);
+}
+
+/** The week's dentists with the chosen one's chip added at the end when the week has none of theirs. */
+function keepChosen(list: AgendaDentist[], chosen: AgendaDentist | null): AgendaDentist[] {
+  return chosen && !list.some((d) => d.id === chosen.id) ? [...list, chosen] : list;
 }
 
 /** The appointments of one dentist, or all of them when no dentist is chosen. */
@@ -302,15 +306,26 @@ export function weekLayout<T extends OfDentist>(
   week: readonly T[],
   dentistId: number | null,
 ): Map<string, DayLayout<T>> {
+  return layoutDays(byStartDay(ofDentist(week, dentistId)));
+}
+
+/** Appointments by the `ymd` of their start, each day in the list's order; unreadable starts are left out. */
+function byStartDay<T extends Timed>(list: readonly T[]): Map<string, T[]> {
   const byDay = new Map<string, T[]>();
-  for (const a of ofDentist(week, dentistId)) {
+  for (const a of list) {
     const start = parseDate(a.startTime);
     if (Number.isNaN(start.getTime())) continue;
     const key = ymd(start);
-    const list = byDay.get(key);
-    if (list) list.push(a);
+    const day = byDay.get(key);
+    if (day) day.push(a);
     else byDay.set(key, [a]);
   }
+  return byDay;
+}
+
+function layoutDays<T extends OfDentist>(
+  byDay: ReadonlyMap<string, T[]>,
+): Map<string, DayLayout<T>> {
   const out = new Map<string, DayLayout<T>>();
   for (const [key, dayList] of byDay) {
     out.set(key, { dayList, ...gridHours(dayList), placed: layoutEvents(dayList) });
@@ -333,6 +348,62 @@ export function busyDays(week: readonly OfDentist[], dentistId: number | null): 
     if (isActive(a) && !Number.isNaN(start.getTime())) days.add(ymd(start));
   }
   return days;
+}
+
+/** A loaded week as the agenda reads it; see `agendaWeek`. */
+export type AgendaWeek<T extends OfDentist> = {
+  /** The day list of one choice of dentist (null: every dentist), as `dayAppointments`. */
+  dayList(day: Date, dentistId: number | null): readonly T[];
+  /** Every day's grid for one choice, as `weekLayout`. */
+  layouts(dentistId: number | null): ReadonlyMap<string, DayLayout<T>>;
+  /** The week strip's dots for one choice, as `busyDays`. */
+  busyDays(dentistId: number | null): ReadonlySet<string>;
+  /** The dentist chips, as `weekDentists`: the same list while the chosen one is in it. */
+  dentists(chosen: AgendaDentist | null): AgendaDentist[];
+};
+
+/**
+ * A loaded week, each part worked out the first time it is asked for and kept with the week:
+ * the days' lists, grids and dots of a choice of dentist, and the week's dentists. Each start is
+ * read once per week; a tap on a day or a dentist then looks the rest up, and going back to a
+ * dentist lays out nothing.
+ */
+export function agendaWeek<T extends OfDentist>(week: readonly T[]): AgendaWeek<T> {
+  const dayLists = new Map<number | null, Map<string, T[]>>();
+  const layouts = new Map<number | null, Map<string, DayLayout<T>>>();
+  const dots = new Map<number | null, Set<string>>();
+  let found: AgendaDentist[] | undefined;
+  const kept = <V>(cache: Map<number | null, V>, id: number | null, make: () => V): V => {
+    let value = cache.get(id);
+    if (value === undefined) {
+      value = make();
+      cache.set(id, value);
+    }
+    return value;
+  };
+  const daysOf = (id: number | null): Map<string, T[]> => {
+    const all = kept(dayLists, null, () => byStartDay(week));
+    if (id == null) return all;
+    return kept(dayLists, id, () => {
+      const mine = new Map<string, T[]>();
+      for (const [key, list] of all) {
+        const day = list.filter((a) => a.doctorId === id);
+        if (day.length > 0) mine.set(key, day);
+      }
+      return mine;
+    });
+  };
+  return {
+    dayList: (day, id) => daysOf(id).get(ymd(day)) ?? [],
+    layouts: (id) => kept(layouts, id, () => layoutDays(daysOf(id))),
+    busyDays: (id) =>
+      kept(dots, id, () => {
+        const days = new Set<string>();
+        for (const [key, list] of daysOf(id)) if (list.some(isActive)) days.add(key);
+        return days;
+      }),
+    dentists: (chosen) => keepChosen((found ??= weekDentists(week)), chosen),
+  };
 }
 
 // The chosen dentist is the staff's own choice on this phone: held in memory for the screens and

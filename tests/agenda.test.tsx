@@ -55,6 +55,7 @@ function renderAgenda() {
 }
 
 beforeEach(async () => {
+  mockDrawn.clear();
   chooseDentist(null);
   await signIn();
 });
@@ -177,6 +178,74 @@ test('a change of day or of dentist draws again only the blocks that moved', asy
   await waitFor(() => expect(screen.queryByText('Ana Torres')).toBeNull());
   expect(screen.getByText('Marta Díaz')).toBeTruthy();
   expect(drawn('Marta Díaz')).toBe(before.marta);
+});
+
+test('a tap on a day shows the grid drawn ahead while idle: nothing is drawn again for it', async () => {
+  const weekStart = startOfWeek(today);
+  const other = ymd(weekStart) === ymd(today) ? addDays(today, 1) : weekStart;
+  serve(() => json([appt(1, 'Ana Torres', today), appt(2, 'Luis Rojas', other)]));
+  renderAgenda();
+  expect(await screen.findByText('Ana Torres')).toBeTruthy();
+  const drawn = (text: string) => mockDrawn.get(text) ?? 0;
+  // The other day is drawn while the screen is idle, out of reach until it is shown: one hour
+  // row of each hour can be reached, the shown day's.
+  await waitFor(() => expect(drawn('Luis Rojas')).toBe(1));
+  expect(screen.queryByText('Luis Rojas')).toBeNull();
+  expect(screen.getAllByRole('button', { name: 'Agendar a las 9:00' })).toHaveLength(1);
+  const before = {
+    luis: drawn('Luis Rojas'),
+    ana: drawn('Ana Torres'),
+    chip: drawn('Rosa Quispe'),
+    all: drawn('Todos'),
+  };
+
+  fireEvent.press(screen.getByLabelText(dayLabel(other)));
+  expect(await screen.findByText('Luis Rojas')).toBeTruthy();
+  expect(screen.queryByText('Ana Torres')).toBeNull();
+  expect(screen.getAllByRole('button', { name: 'Agendar a las 9:00' })).toHaveLength(1);
+  // Neither day's blocks nor the dentist chips are drawn again for the tap.
+  expect({
+    luis: drawn('Luis Rojas'),
+    ana: drawn('Ana Torres'),
+    chip: drawn('Rosa Quispe'),
+    all: drawn('Todos'),
+  }).toEqual(before);
+});
+
+test('a day tapped right after a dentist shows that dentist’s day, not what it had drawn ahead', async () => {
+  const tomorrow = addDays(today, 1);
+  const lucia = { doctorId: 7, doctorName: 'Dra. Lucía Fernández' };
+  const jorge = { doctorId: 3, doctorName: 'Dr. Jorge Quispe' };
+  serve(() =>
+    json([
+      appt(1, 'Ana Torres', today, lucia),
+      appt(2, 'Beto Paz', today, jorge),
+      appt(3, 'Dora Ruiz', tomorrow, lucia),
+      appt(4, 'Eva Soto', tomorrow, {
+        ...jorge,
+        startTime: at(tomorrow, 11),
+        endTime: at(tomorrow, 12),
+      }),
+    ]),
+  );
+  renderAgenda();
+  expect(await screen.findByText('Ana Torres')).toBeTruthy();
+  // Tomorrow has been drawn ahead with every dentist.
+  await waitFor(() => expect(mockDrawn.get('Dora Ruiz')).toBe(1));
+
+  fireEvent.press(
+    within(screen.getByTestId('dentist-chips')).getByRole('radio', { name: 'Jorge Quispe' }),
+  );
+  fireEvent.press(screen.getByLabelText(dayLabel(tomorrow)));
+  expect(screen.getByText(`${dayLabel(tomorrow)} · 1 cita`)).toBeTruthy();
+  expect(await screen.findByText('Eva Soto')).toBeTruthy();
+  expect(screen.queryByText('Dora Ruiz')).toBeNull();
+  expect(screen.queryByTestId('block-3')).toBeNull();
+
+  // And back: today, drawn again with Jorge while tomorrow was on screen, shows Beto alone.
+  fireEvent.press(screen.getByLabelText(dayLabel(today)));
+  expect(await screen.findByText('Beto Paz')).toBeTruthy();
+  expect(screen.queryByText('Ana Torres')).toBeNull();
 });
 
 describe('the agenda by dentist', () => {

@@ -1,27 +1,16 @@
 import { useRouter } from 'expo-router';
-import {
-  Activity,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import {
-  busyDays as daysWithDots,
+  agendaWeek,
   chooseDentist,
-  dayLayout,
   eventAreaWidth,
-  nowLineTop,
+  gridHours,
   scrollOffset,
   dayCount,
   takeRequestedDay,
   onDayRequested,
-  weekDentists,
-  weekLayout,
   type AgendaDentist,
 } from '../../lib/agenda';
 import { useAppointmentDays } from '../../lib/appointmentQueries';
@@ -39,9 +28,9 @@ import {
 } from '../../lib/format';
 import { useShownDentist } from '../../lib/ownDentist';
 import { readError, usePull, useSignedOutRedirect } from '../../lib/screenQuery';
-import { DayGrid } from '../../ui/agenda/DayGrid';
 import { DentistChips } from '../../ui/agenda/DentistChips';
 import { WeekArrows } from '../../ui/agenda/WeekArrows';
+import { WeekGrids } from '../../ui/agenda/WeekGrids';
 import { WeekStrip } from '../../ui/agenda/WeekStrip';
 import { Button, Fab, IconButton, Title, Txt } from '../../ui/kit';
 import { useBookedBar } from '../../ui/BookedBar';
@@ -49,6 +38,7 @@ import { LoadError } from '../../ui/LoadError';
 import { Column, pullToRefresh, Screen } from '../../ui/layout';
 import { BottomDock } from '../../ui/Snackbar';
 import { colors, space } from '../../ui/theme';
+import { useSteadyHandler } from '../../ui/useSteadyHandler';
 
 const CLOCK_MS = 60_000;
 const NO_APPOINTMENTS: Appointment[] = [];
@@ -76,8 +66,9 @@ export default function AgendaScreen() {
     [],
   );
 
-  const weekStart = useMemo(() => startOfWeek(selected), [selected]);
-  const weekKey = ymd(weekStart);
+  // One value per week, kept while the days of the same week are tapped.
+  const weekKey = ymd(startOfWeek(selected));
+  const weekStart = useMemo(() => parseDate(`${weekKey}T00:00`), [weekKey]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), CLOCK_MS);
@@ -87,7 +78,7 @@ export default function AgendaScreen() {
   // A week at a time, one entry per week; only the answer for the week on display is shown, and
   // the week list keeps what it held when a read fails. On focus the week is read again when
   // older than the focus rule.
-  const week = useAppointmentDays(parseDate(`${weekKey}T00:00`), 7);
+  const week = useAppointmentDays(weekStart, 7);
   useSignedOutRedirect(week.error);
   // Another week is read whenever it comes on display; one read before shows meanwhile.
   const { refetch: readWeek } = week;
@@ -111,20 +102,23 @@ export default function AgendaScreen() {
   }, [loading]);
 
   const chosenId = chosen?.id ?? null;
-  const dentists = useMemo(() => weekDentists(weekList, chosen), [weekList, chosen]);
-  // Everything below follows the chosen dentist: with one chosen, their overlaps alone
-  // decide the columns. Every day's grid is laid out once per loaded week and choice.
-  const layouts = useMemo(() => weekLayout(weekList, chosenId), [weekList, chosenId]);
-  const { dayList, first } = dayLayout(layouts, selected);
-  const busyDays = useMemo(() => daysWithDots(weekList, chosenId), [weekList, chosenId]);
+  // Everything below follows the chosen dentist: with one chosen, their overlaps alone decide
+  // the columns. The week's grids, dots and dentists are worked out once per loaded week and
+  // choice, so a tap only looks them up.
+  const agenda = useMemo(() => agendaWeek(weekList), [weekList]);
+  const dentists = useMemo(() => agenda.dentists(chosen), [agenda, chosen]);
+  const dayList = agenda.dayList(selected, chosenId);
+  const { first } = useMemo(() => gridHours(dayList), [dayList]);
+  const busyDays = agenda.busyDays(chosenId);
   const weekDays = useMemo(
     () => Array.from({ length: 7 }, (_, i) => addDays(weekStart, i)),
     [weekStart],
   );
 
-  // The strip and the day line follow a tap at once; the grids follow a moment later, so the
-  // tap is answered before the day's blocks are shown.
+  // The strip, the chips and the day line follow a tap at once; the grids follow a moment
+  // later, so the tap is answered before the day's blocks are shown.
   const gridDay = useDeferredValue(selected);
+  const gridDentist = useDeferredValue(chosenId);
 
   const area = eventAreaWidth(width);
   const isToday = sameDay(selected, now);
@@ -138,61 +132,40 @@ export default function AgendaScreen() {
     requestAnimationFrame(() => scrollRef.current?.scrollTo({ y: scrollY, animated: false }));
   }, [loading, scrollRequest, scrollY]);
 
-  const select = (day: Date) => {
+  // The handlers below keep one identity, so the parts of the screen a tap does not change are
+  // not drawn again for it.
+  const select = useSteadyHandler((day: Date) => {
     // A week that has to be read scrolls when its read ends; until then the grid stays where it is.
     setScrollRequest((n) => n + 1);
     setSelected(startOfDay(day));
-  };
-
-  const choose = (dentist: AgendaDentist | null) => {
+  });
+  const choose = useSteadyHandler((dentist: AgendaDentist | null) => {
     if (dentist?.id === chosenId) return;
     // Another dentist's day is a new day to look at: scroll to it as for a change of day.
     setScrollRequest((n) => n + 1);
     chooseDentist(dentist);
-  };
-
+  });
   // The booking form opens with the chosen dentist already chosen.
   const doctor = chosenId == null ? {} : { doctorId: String(chosenId) };
-  // Each day's grid keeps the same actions until the week or the dentist changes, so a drawn
-  // day is not drawn again for them.
-  const bookers = useMemo(
-    () =>
-      new Map(
-        weekDays.map((day) => [
-          ymd(day),
-          (h: number) =>
-            router.push({
-              pathname: '/cita/nueva',
-              params: {
-                date: ymd(day),
-                time: `${h}:00`,
-                ...(chosenId == null ? {} : { doctorId: String(chosenId) }),
-              },
-            }),
-        ]),
-      ),
-    [weekDays, chosenId, router],
+  const book = useSteadyHandler((day: Date, h: number) =>
+    router.push({
+      pathname: '/cita/nueva',
+      params: { date: ymd(day), time: `${h}:00`, ...doctor },
+    }),
   );
-  const openAppointment = useCallback((id: number) => router.push(`/cita/${id}`), [router]);
+  const bookDay = useSteadyHandler(() =>
+    router.push({ pathname: '/cita/nueva', params: { date: ymd(selected), ...doctor } }),
+  );
+  const openAppointment = useSteadyHandler((id: number) => router.push(`/cita/${id}`));
+  const remind = useSteadyHandler(() => router.push('/recordatorios'));
+  const goToday = useSteadyHandler(() => select(new Date()));
 
   return (
     <Screen testID="agenda-screen">
       <Column>
         <View style={styles.header}>
-          <Title style={styles.title} numberOfLines={1}>
-            {monthTitle(addDays(weekStart, 3))}
-          </Title>
-          <IconButton
-            name="logo-whatsapp"
-            label="Recordar citas"
-            onPress={() => router.push('/recordatorios')}
-          />
-          <Button
-            label="Hoy"
-            variant="outline"
-            onPress={() => select(new Date())}
-            style={styles.todayButton}
-          />
+          <MonthTitle weekStart={weekStart} />
+          <HeaderButtons onRemind={remind} onToday={goToday} />
           <WeekArrows day={selected} onSelect={select} />
         </View>
         <WeekStrip
@@ -203,7 +176,14 @@ export default function AgendaScreen() {
           onSelect={select}
         />
         <DentistChips dentists={dentists} chosen={chosen} onChoose={choose} />
-        <Txt weight="bold" size={13} color={colors.muted} style={styles.dayLine} numberOfLines={1}>
+        <Txt
+          weight="bold"
+          size={13}
+          color={colors.muted}
+          style={styles.dayLine}
+          numberOfLines={1}
+          testID="agenda-day-line"
+        >
           {/* Beside a failed read the day's count is not known: no "0 citas". */}
           {error ? dayLabel(selected) : `${dayLabel(selected)} · ${dayCount(loading, activeCount)}`}
         </Txt>
@@ -217,25 +197,16 @@ export default function AgendaScreen() {
           {error ? (
             <LoadError message={error} onRetry={() => void week.refetch()} />
           ) : (
-            // The week's other days stay drawn, hidden, and are drawn ahead while the phone is
-            // idle: a tap on a day only shows its grid.
-            weekDays.map((day) => {
-              const key = ymd(day);
-              const shown = sameDay(day, gridDay);
-              const layout = dayLayout(layouts, day);
-              return (
-                <Activity key={key} mode={shown ? 'visible' : 'hidden'}>
-                  <DayGrid
-                    layout={layout}
-                    shown={shown}
-                    area={area}
-                    nowTop={nowLineTop(now, sameDay(day, now), layout.first, layout.last)}
-                    onBook={bookers.get(key)!}
-                    onOpen={openAppointment}
-                  />
-                </Activity>
-              );
-            })
+            <WeekGrids
+              key={weekKey}
+              days={weekDays}
+              shownDay={gridDay}
+              layouts={agenda.layouts(gridDentist)}
+              area={area}
+              now={now}
+              onBook={book}
+              onOpen={openAppointment}
+            />
           )}
           {!error && !loading && dayList.length === 0 ? (
             <Txt color={colors.muted} style={styles.note}>
@@ -249,20 +220,39 @@ export default function AgendaScreen() {
           ) : null}
         </Column>
       </ScrollView>
-      <BottomDock
-        bar={bookedBar}
-        fab={
-          <Fab
-            label="Nueva cita"
-            onPress={() =>
-              router.push({ pathname: '/cita/nueva', params: { date: ymd(selected), ...doctor } })
-            }
-          />
-        }
-      />
+      <BottomDock bar={bookedBar} fab={<NewAppointment onPress={bookDay} />} />
     </Screen>
   );
 }
+
+// The header's pieces that a change of day leaves as they are, drawn only when they change.
+
+const MonthTitle = memo(function MonthTitle({ weekStart }: { weekStart: Date }) {
+  return (
+    <Title style={styles.title} numberOfLines={1}>
+      {monthTitle(addDays(weekStart, 3))}
+    </Title>
+  );
+});
+
+const HeaderButtons = memo(function HeaderButtons({
+  onRemind,
+  onToday,
+}: {
+  onRemind: () => void;
+  onToday: () => void;
+}) {
+  return (
+    <>
+      <IconButton name="logo-whatsapp" label="Recordar citas" onPress={onRemind} />
+      <Button label="Hoy" variant="outline" onPress={onToday} style={styles.todayButton} />
+    </>
+  );
+});
+
+const NewAppointment = memo(function NewAppointment({ onPress }: { onPress: () => void }) {
+  return <Fab label="Nueva cita" onPress={onPress} />;
+});
 
 const styles = StyleSheet.create({
   // Tight gaps: at 360 wide the four buttons still leave the month's name its room.

@@ -1,5 +1,6 @@
 // The agenda's choice of dentist: "Todos" and one chip per dentist of the week, in one row
 // that scrolls sideways. One radio group, so a screen reader says which one is chosen.
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { AgendaDentist } from '../../lib/agenda';
@@ -13,7 +14,8 @@ type Props = {
   onChoose: (dentist: AgendaDentist | null) => void;
 };
 
-export function DentistChips({ dentists, chosen, onChoose }: Props) {
+/** Drawn again only when the week's dentists, the choice or the handler change. */
+export const DentistChips = memo(function DentistChips({ dentists, chosen, onChoose }: Props) {
   return (
     <RadioGroup label="Doctor" style={styles.group} testID="dentist-chips">
       <ScrollView
@@ -35,7 +37,7 @@ export function DentistChips({ dentists, chosen, onChoose }: Props) {
       </ScrollView>
     </RadioGroup>
   );
-}
+});
 
 const styles = StyleSheet.create({
   group: { paddingTop: space.md },

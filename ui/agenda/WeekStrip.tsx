@@ -1,10 +1,11 @@
 // The seven days of the shown week, Monday first, with a dot on days that have active appointments.
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addDays, DAYS_SHORT, dayLabel, parseDate, sameDay, ymd } from '../../lib/format';
 import { choiceProps, grownTouch, RadioGroup, Txt } from '../kit';
 import { colors } from '../theme';
+import { useSteadyHandler } from '../useSteadyHandler';
 
 type Props = {
   weekStart: Date;
@@ -18,11 +19,7 @@ type Props = {
 export function WeekStrip({ weekStart, selected, today, busyDays, onSelect }: Props) {
   // The screen's handler changes every render; the days keep one that calls the newest, so a
   // day whose look did not change is not drawn again.
-  const latest = useRef(onSelect);
-  useLayoutEffect(() => {
-    latest.current = onSelect;
-  });
-  const pick = useCallback((day: Date) => latest.current(day), []);
+  const pick = useSteadyHandler(onSelect);
   const days = Array.from({ length: 7 }, (_, i) => addDays(weekStart, i));
   return (
     <RadioGroup label="Día" style={styles.strip}>
