@@ -42,14 +42,14 @@ export async function completeDownload(url: string, to: FakeFile): Promise<FakeF
   return to;
 }
 
-/**
- * The app's own screen-off module, as Android would load it: it keeps the listeners JavaScript
- * adds, and `screenGoesOff` hands them the notice.
- */
 type ScreenOffListener = (event: { screenOn: boolean }) => void;
 
 const screenOffListeners = new Set<ScreenOffListener>();
 
+/**
+ * The app's own screen-off module, as Android would load it: it keeps the listeners JavaScript
+ * adds, and `screenGoesOff` hands them the notice.
+ */
 export const fakeScreenOffModule = {
   addListener(eventName: string, listener: ScreenOffListener) {
     if (eventName !== 'screenOff') throw new Error(`ScreenOff sends no ${eventName} event`);
