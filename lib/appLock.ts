@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { addScreenOffListener } from '../modules/screen-off';
 import { createBackgroundClock } from './backgroundClock';
 import { askPhoneLock, phoneLockAvailable } from './phoneLock';
 import { loadSession } from './session';
 import { DEFAULT_SETTINGS, loadSettings, saveSetting } from './settings';
 
-// The app lock: after a while in the background, with a session, the switch on and a phone that
-// has a lock of its own, the app comes back locked until the phone's lock is given.
+// The app lock: after a while in the background, or after the phone's screen went off, with a
+// session, the switch on and a phone that has a lock of its own, the app comes back locked until
+// the phone's lock is given.
 // 'leaving' is the moment between a sign-out from the lock screen and the sign-in screen: the
 // routes are drawn again (so the navigation can move) but stay covered.
 
@@ -40,21 +42,51 @@ export function useAppLock(): AppLock {
   const armed = useRef(false);
   // The phone's own prompt (its PIN screen on older Android) can send the app to the background.
   const prompting = useRef(false);
+  // Between a 'background' and the next 'active'.
+  const away = useRef(false);
+  // The last return showed the lock: a late screen-off notice for that time away adds nothing.
+  const lockedOnReturn = useRef(false);
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
+    const leave = () => {
+      clock.current.leave(Date.now());
+      lockedOnReturn.current = false;
+      armed.current = false;
+      void lockArmed().then((on) => {
+        armed.current = on;
+      });
+    };
+    const appState = AppState.addEventListener('change', (next) => {
       if (next === 'background') {
         if (prompting.current) return;
-        clock.current.leave(Date.now());
-        armed.current = false;
-        void lockArmed().then((on) => {
-          armed.current = on;
-        });
+        away.current = true;
+        leave();
       } else if (next === 'active') {
-        if (clock.current.back(Date.now()) && armed.current) setState('locked');
+        away.current = false;
+        lockedOnReturn.current = clock.current.back(Date.now()) && armed.current;
+        if (lockedOnReturn.current) setState('locked');
       }
     });
-    return () => subscription.remove();
+    // A screen that went off locks the return however short the time away.
+    const screenOff = addScreenOffListener(({ screenOn }) => {
+      if (prompting.current) return;
+      if (away.current) {
+        clock.current.screenOff();
+      } else if (!screenOn) {
+        // Dark with the app in front: the app is leaving now, and the return decides at once.
+        leave();
+        clock.current.screenOff();
+      } else if (!lockedOnReturn.current) {
+        // The notice Android held while the app was in the background: lock now.
+        void lockArmed().then((on) => {
+          if (on) setState((s) => (s === 'open' ? 'locked' : s));
+        });
+      }
+    });
+    return () => {
+      appState.remove();
+      screenOff.remove();
+    };
   }, []);
 
   const unlock = useCallback(() => {

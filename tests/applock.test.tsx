@@ -13,6 +13,7 @@ import { AppLock } from '../ui/AppLock';
 import { TextField } from '../ui/form';
 import { Txt } from '../ui/kit';
 import { DEMO_API, signIn } from './fixtures';
+import { screenGoesOff, screenOffListenerCount } from './nativeMocks';
 import { renderRouter } from './screens';
 
 const PATIENT = 'Rosa Quispe Huamán';
@@ -89,6 +90,13 @@ async function openApp() {
 
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
 
+/** Locked: the lock screen, with its prompt opened once. Open: the patient, and no prompt. */
+function expectLocked(locks: boolean) {
+  expect(!!screen.queryByText('Sonvira está bloqueada')).toBe(locks);
+  expect(!!screen.queryByText(PATIENT)).toBe(!locks);
+  expect(authenticate).toHaveBeenCalledTimes(locks ? 1 : 0);
+}
+
 describe('locking on the return', () => {
   test.each([
     ['locks after 2 minutes away', 120_000, true],
@@ -98,9 +106,7 @@ describe('locking on the return', () => {
     authenticate.mockResolvedValue({ success: false, error: 'user_cancel' });
     await openApp();
     await away(ms);
-    expect(!!screen.queryByText('Sonvira está bloqueada')).toBe(locks);
-    expect(!!screen.queryByText(PATIENT)).toBe(!locks);
-    expect(authenticate).toHaveBeenCalledTimes(locks ? 1 : 0);
+    expectLocked(locks);
   });
 
   test('the lock screen: the name, the buttons, and nothing of the routes in the drawn tree', async () => {
@@ -165,6 +171,106 @@ describe('locking on the return', () => {
     expect(await screen.findByText(PATIENT)).toBeTruthy();
     await away(10 * 60_000);
     expect(screen.queryByText('Sonvira está bloqueada')).toBeNull();
+  });
+});
+
+describe('the screen going off', () => {
+  // What happens, in order: the app leaves or comes back, time passes, or the screen-off notice
+  // arrives, with the screen still dark ('dark') or already on again ('lit').
+  type Step = 'background' | 'active' | 'dark' | 'lit' | number;
+
+  async function play(steps: Step[]) {
+    for (const step of steps) {
+      await act(async () => {
+        if (typeof step === 'number') jest.advanceTimersByTime(step);
+        else if (step === 'dark' || step === 'lit') screenGoesOff({ screenOn: step === 'lit' });
+        else appStateListeners.forEach((l) => l(step));
+      });
+      await flush();
+    }
+  }
+
+  test('the lock listens while the app runs, and stops when it is gone', async () => {
+    await openApp();
+    expect(screenOffListenerCount()).toBe(1);
+    screen.unmount();
+    expect(screenOffListenerCount()).toBe(0);
+  });
+
+  test.each<[string, Step[], boolean]>([
+    ['5 s away with the screen off locks', ['background', 2_000, 'dark', 3_000, 'active'], true],
+    ['5 s away without it does not', ['background', 5_000, 'active'], false],
+    [
+      'the screen off in front of the app locks the return',
+      ['dark', 'background', 5_000, 'active'],
+      true,
+    ],
+    [
+      'a notice held until the app is back locks at once',
+      ['background', 5_000, 'active', 'lit'],
+      true,
+    ],
+    [
+      'a notice held, handed over just before the return',
+      ['background', 5_000, 'lit', 'active'],
+      true,
+    ],
+  ])('%s', async (_, steps, locks) => {
+    authenticate.mockResolvedValue({ success: false, error: 'user_cancel' });
+    await openApp();
+    await play(steps);
+    expectLocked(locks);
+  });
+
+  test('with the screen dark, the prompt waits for the return', async () => {
+    authenticate.mockResolvedValue({ success: false, error: 'user_cancel' });
+    await openApp();
+    await play(['dark', 'background', 5_000]);
+    expect(authenticate).not.toHaveBeenCalled();
+    await play(['active']);
+    expect(screen.getByText('Sonvira está bloqueada')).toBeTruthy();
+    expect(authenticate).toHaveBeenCalledTimes(1);
+  });
+
+  test('a late notice for a return that already locked does not lock again after the unlock', async () => {
+    await openApp();
+    await play(['background', 120_000, 'active']);
+    await waitFor(() => expect(screen.queryByText('Sonvira está bloqueada')).toBeNull());
+    await play(['lit']);
+    expect(screen.queryByText('Sonvira está bloqueada')).toBeNull();
+    expect(screen.getByText(PATIENT)).toBeTruthy();
+    expect(authenticate).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Step[]]>([
+    ['while away', ['background', 'dark', 1_000, 'active']],
+    ['in front of the app', ['dark', 'background', 1_000, 'active']],
+  ])('a screen-off %s is not carried to the next return', async (_, steps) => {
+    await openApp();
+    await play(steps);
+    await waitFor(() => expect(screen.queryByText('Sonvira está bloqueada')).toBeNull());
+    expect(authenticate).toHaveBeenCalledTimes(1);
+    await play(['background', 1_000, 'active']);
+    expect(screen.queryByText('Sonvira está bloqueada')).toBeNull();
+    expect(authenticate).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['with the switch off', () => saveSetting('lockOnReturn', false)],
+    [
+      'without a phone lock',
+      async () => {
+        jest.mocked(LocalAuthentication.hasHardwareAsync).mockResolvedValue(false);
+        jest.mocked(LocalAuthentication.getEnrolledLevelAsync).mockResolvedValue(0);
+      },
+    ],
+  ])('no lock %s', async (_, setUp) => {
+    await openApp();
+    await setUp();
+    await play(['background', 'dark', 5_000, 'active', 'lit', 'dark', 'background', 'active']);
+    expect(screen.queryByText('Sonvira está bloqueada')).toBeNull();
+    expect(screen.getByText(PATIENT)).toBeTruthy();
+    expect(authenticate).not.toHaveBeenCalled();
   });
 });
 

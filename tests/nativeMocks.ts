@@ -42,7 +42,31 @@ export async function completeDownload(url: string, to: FakeFile): Promise<FakeF
   return to;
 }
 
+type ScreenOffListener = (event: { screenOn: boolean }) => void;
+
+const screenOffListeners = new Set<ScreenOffListener>();
+
+/**
+ * The app's own screen-off module, as Android would load it: it keeps the listeners JavaScript
+ * adds, and `screenGoesOff` hands them the notice.
+ */
+export const fakeScreenOffModule = {
+  addListener(eventName: string, listener: ScreenOffListener) {
+    if (eventName !== 'screenOff') throw new Error(`ScreenOff sends no ${eventName} event`);
+    screenOffListeners.add(listener);
+    return { remove: () => screenOffListeners.delete(listener) };
+  },
+};
+
+/** The screen goes off; `screenOn` is whether it is on again by the time the notice arrives. */
+export function screenGoesOff({ screenOn }: { screenOn: boolean }): void {
+  screenOffListeners.forEach((l) => l({ screenOn }));
+}
+
+export const screenOffListenerCount = (): number => screenOffListeners.size;
+
 export function resetDevice(): void {
+  screenOffListeners.clear();
   deviceFiles.clear();
   fileLog.length = 0;
   FakeFile.downloadFileAsync.mockReset().mockImplementation(completeDownload);

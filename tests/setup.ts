@@ -2,7 +2,7 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { queryClient } from '../lib/queryClient';
-import { resetDevice } from './nativeMocks';
+import { fakeScreenOffModule, resetDevice } from './nativeMocks';
 
 const mockStore = new Map<string, string>();
 
@@ -71,6 +71,9 @@ jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => {}),
   allowScreenCaptureAsync: jest.fn(async () => {}),
 }));
+
+// The app's own Android module, found where the native side registers its modules.
+globalThis.expo.modules.ScreenOff = fakeScreenOffModule;
 
 beforeEach(() => {
   mockStore.clear();
