@@ -236,7 +236,8 @@ test('the patient record: each tab and the photo viewer', async ({ page }) => {
     .first()
     .click();
   await expect(page.getByTestId('photo-viewer')).toBeVisible();
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // The viewer becomes a dialog once its fade-in has ended.
+  await expect(page.getByRole('dialog', { name: 'Foto del paciente' })).toBeVisible();
   await audit(page, 'the photo viewer');
 
   await page.goto('/paciente/999999');
@@ -294,8 +295,12 @@ test('reminders: an empty day, a day with cards at both widths, and the list off
   const count = page.getByTestId('reminders-count');
   await expect(count).toBeVisible();
   await audit(page, 'the reminders of tomorrow');
-  // Today always has appointments ahead to remind.
-  await page.getByRole('radio', { name: /^Hoy, / }).click();
+  // Today always has appointments ahead to remind. On a Sunday tomorrow opens next week's strip,
+  // and today is a week back.
+  const todayDay = page.getByRole('radio', { name: /^Hoy, / });
+  const sunday = !(await todayDay.isVisible());
+  if (sunday) await page.getByRole('button', { name: 'Semana anterior', exact: true }).click();
+  await todayDay.click();
   await expect(page.getByTestId(/^reminder-\d+$/).first()).toBeVisible();
   await audit(page, 'the reminders of today');
   for (const width of [360, 390]) {
@@ -304,8 +309,11 @@ test('reminders: an empty day, a day with cards at both widths, and the list off
   }
 
   await demo.settings({ down: true });
+  // The week after tomorrow's, which nothing has read yet.
+  const nextWeek = page.getByRole('button', { name: 'Semana siguiente', exact: true });
+  if (sunday) await nextWeek.click();
   await page.getByRole('radio', { name: /^Mañana, / }).click();
-  await page.getByRole('button', { name: 'Semana siguiente', exact: true }).click();
+  await nextWeek.click();
   await expect(page.getByRole('button', { name: 'Reintentar', exact: true })).toBeVisible();
   await audit(page, 'the reminders offline');
   await shot(page, 'a11y-reminders-offline');

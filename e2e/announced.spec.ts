@@ -116,15 +116,16 @@ const CASES: Case[] = [
     what: 'a day of the agenda’s week (a radio of the days)',
     open: async (page) => {
       await openTab(page, 'Agenda');
-      // From today's week go to the next, where Monday is the selected day.
+      // From today's week go to the next and choose its Tuesday (on a Sunday its Monday would
+      // be read as "Mañana, lunes…").
       await page.getByRole('button', { name: 'Semana siguiente', exact: true }).click();
       await expect(page.getByText(/ · \d+ citas?$/)).toBeVisible();
-      await dayOf(page, /^Lunes /).click();
+      await dayOf(page, /^Martes /).click();
     },
     control: (page) => dayOf(page, /^Miércoles /),
     before: 'radio /^Miércoles \\d+ de \\S+$/',
     after: 'radio /^Miércoles \\d+ de \\S+$/ [checked]',
-    other: { control: (page) => dayOf(page, /^Lunes /), after: 'radio /^Lunes \\d+ de \\S+$/' },
+    other: { control: (page) => dayOf(page, /^Martes /), after: 'radio /^Martes \\d+ de \\S+$/' },
   },
   {
     what: 'a dentist of the agenda (a radio of its dentist row)',

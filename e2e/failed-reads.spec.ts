@@ -109,6 +109,8 @@ test('booking with the day’s read failing draws no hour as free, and Reintenta
   page,
 }) => {
   await signIn(page);
+  // The home reads today's appointments too: the failure is meant for the form's read.
+  await page.waitForLoadState('networkidle');
   await failOnce('/api/appointments');
   await page.goto(`/cita/nueva?patientId=${DEBTOR}&patientName=Paciente`);
   const form = page.getByTestId('nueva-cita');

@@ -220,12 +220,14 @@ test('booking an appointment by keyboard', async ({ page }) => {
   await tabTo(page, form.getByRole('button', { name: 'Día siguiente', exact: true }));
   await page.keyboard.press('Enter');
 
-  // The hours are one Tab stop: the arrows move among them and Space chooses the last.
+  // The hours are one Tab stop: the arrows move among them and Space chooses the last. A taken
+  // hour is skipped, so the stop is the first hour still free.
   const hours = form.getByRole('radiogroup', { name: 'Hora' });
-  await tabTo(page, hours.getByRole('radio').first());
+  const free = hours.getByRole('radio', { disabled: false });
+  await tabTo(page, free.first());
   await page.keyboard.press('End');
   await page.keyboard.press(' ');
-  const last = hours.getByRole('radio').last();
+  const last = free.last();
   await expect(last).toHaveAttribute('aria-checked', 'true');
   await expect(last).toBeFocused();
   await page.keyboard.press('Tab');

@@ -22,6 +22,8 @@ jest.mock('../ui/kit', () => {
 });
 
 const today = startOfDay(new Date());
+// Another day of today's week: its Monday, or Tuesday when today is the Monday.
+const otherDay = ymd(startOfWeek(today)) === ymd(today) ? addDays(today, 1) : startOfWeek(today);
 const at = (day: Date, h: number, m = 0) =>
   localIso(new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m));
 
@@ -146,8 +148,7 @@ test('a narrow block shows its name alone, on one line', async () => {
 });
 
 test('a change of day or of dentist draws again only the blocks that moved', async () => {
-  const weekStart = startOfWeek(today);
-  const other = ymd(weekStart) === ymd(today) ? addDays(today, 1) : weekStart;
+  const other = otherDay;
   serve(() =>
     json([
       appt(1, 'Ana Torres', today),
@@ -181,8 +182,7 @@ test('a change of day or of dentist draws again only the blocks that moved', asy
 });
 
 test('a tap on a day shows the grid drawn ahead while idle: nothing is drawn again for it', async () => {
-  const weekStart = startOfWeek(today);
-  const other = ymd(weekStart) === ymd(today) ? addDays(today, 1) : weekStart;
+  const other = otherDay;
   serve(() => json([appt(1, 'Ana Torres', today), appt(2, 'Luis Rojas', other)]));
   renderAgenda();
   expect(await screen.findByText('Ana Torres')).toBeTruthy();
@@ -213,46 +213,44 @@ test('a tap on a day shows the grid drawn ahead while idle: nothing is drawn aga
 });
 
 test('a day tapped right after a dentist shows that dentist’s day, not what it had drawn ahead', async () => {
-  const tomorrow = addDays(today, 1);
   const lucia = { doctorId: 7, doctorName: 'Dra. Lucía Fernández' };
   const jorge = { doctorId: 3, doctorName: 'Dr. Jorge Quispe' };
   serve(() =>
     json([
       appt(1, 'Ana Torres', today, lucia),
       appt(2, 'Beto Paz', today, jorge),
-      appt(3, 'Dora Ruiz', tomorrow, lucia),
-      appt(4, 'Eva Soto', tomorrow, {
+      appt(3, 'Dora Ruiz', otherDay, lucia),
+      appt(4, 'Eva Soto', otherDay, {
         ...jorge,
-        startTime: at(tomorrow, 11),
-        endTime: at(tomorrow, 12),
+        startTime: at(otherDay, 11),
+        endTime: at(otherDay, 12),
       }),
     ]),
   );
   renderAgenda();
   expect(await screen.findByText('Ana Torres')).toBeTruthy();
-  // Tomorrow has been drawn ahead with every dentist.
+  // The other day has been drawn ahead with every dentist.
   await waitFor(() => expect(mockDrawn.get('Dora Ruiz')).toBe(1));
 
   fireEvent.press(
     within(screen.getByTestId('dentist-chips')).getByRole('radio', { name: 'Jorge Quispe' }),
   );
-  fireEvent.press(screen.getByLabelText(dayLabel(tomorrow)));
-  expect(screen.getByText(`${dayLabel(tomorrow)} · 1 cita`)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText(dayLabel(otherDay)));
+  expect(screen.getByText(`${dayLabel(otherDay)} · 1 cita`)).toBeTruthy();
   expect(await screen.findByText('Eva Soto')).toBeTruthy();
   expect(screen.queryByText('Dora Ruiz')).toBeNull();
   expect(screen.queryByTestId('block-3')).toBeNull();
 
-  // And back: today, drawn again with Jorge while tomorrow was on screen, shows Beto alone.
+  // And back: today, drawn again with Jorge while the other day was on screen, shows Beto alone.
   fireEvent.press(screen.getByLabelText(dayLabel(today)));
   expect(await screen.findByText('Beto Paz')).toBeTruthy();
   expect(screen.queryByText('Ana Torres')).toBeNull();
 });
 
 describe('the agenda by dentist', () => {
-  const tomorrow = addDays(today, 1);
   const lucia = { doctorId: 7, doctorName: 'Dra. Lucía Fernández' };
   const jorge = { doctorId: 3, doctorName: 'Dr. Jorge Quispe' };
-  // Lucía at 9:00–10:00 and Jorge at 9:30–10:30 overlap; Lucía alone has tomorrow.
+  // Lucía at 9:00–10:00 and Jorge at 9:30–10:30 overlap; Lucía alone has the other day.
   const week = [
     appt(1, 'Ana Torres', today, { ...lucia, endTime: at(today, 10) }),
     appt(2, 'Beto Paz', today, {
@@ -261,7 +259,7 @@ describe('the agenda by dentist', () => {
       endTime: at(today, 10, 30),
     }),
     appt(3, 'Carla Vega', today, { ...jorge, startTime: at(today, 15), endTime: at(today, 16) }),
-    appt(4, 'Dora Ruiz', tomorrow, lucia),
+    appt(4, 'Dora Ruiz', otherDay, lucia),
   ];
   const thisWeek = ymd(startOfWeek(today));
   // The dentist chips, within their own row (other rows may hold radios too).
@@ -291,20 +289,20 @@ describe('the agenda by dentist', () => {
     expect(screen.queryByTestId('block-1')).toBeNull();
     expect(blockWidth(2)).toHaveStyle({ width: area - 4 });
     expect(screen.getByText('Primera 9:30 a. m. · última 3:00 p. m.')).toBeTruthy();
-    // Jorge has nothing tomorrow: its dot goes.
+    // Jorge has nothing on the other day: its dot goes.
     expect(screen.getByTestId(`dot-${ymd(today)}`)).toBeTruthy();
-    expect(screen.queryByTestId(`dot-${ymd(tomorrow)}`)).toBeNull();
+    expect(screen.queryByTestId(`dot-${ymd(otherDay)}`)).toBeNull();
 
-    fireEvent.press(screen.getByLabelText(dayLabel(tomorrow)));
-    expect(screen.getByText(`${dayLabel(tomorrow)} · 0 citas`)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(dayLabel(otherDay)));
+    expect(screen.getByText(`${dayLabel(otherDay)} · 0 citas`)).toBeTruthy();
     expect(
       screen.getByText('Sin citas este día. Toca una hora o el botón + para agendar.'),
     ).toBeTruthy();
 
     fireEvent.press(dentist('Lucía Fernández'));
-    expect(screen.getByText(`${dayLabel(tomorrow)} · 1 cita`)).toBeTruthy();
+    expect(screen.getByText(`${dayLabel(otherDay)} · 1 cita`)).toBeTruthy();
     expect(blockWidth(4)).toHaveStyle({ width: area - 4 });
-    expect(screen.getByTestId(`dot-${ymd(tomorrow)}`)).toBeTruthy();
+    expect(screen.getByTestId(`dot-${ymd(otherDay)}`)).toBeTruthy();
     // Choosing another day of the same week loads nothing, nor does choosing a dentist.
     expect(weeksAsked).toEqual([thisWeek]);
   });

@@ -338,7 +338,7 @@ describe('reads that fail are said, never drawn as nothing', () => {
         if (call.path.startsWith('/appointments?')) return json([APPOINTMENT_9]);
         return json([]);
       });
-      await open('/cita/nueva?patientId=9&patientName=Ana%20Torres');
+      await open('/cita/nueva?date=2030-06-12&patientId=9&patientName=Ana%20Torres');
       expect(await screen.findByText(line)).toBeTruthy();
       expect(screen.getByText(section)).toBeTruthy();
       expect(screen.getByText('No hay conexión con la clínica.')).toBeTruthy();
