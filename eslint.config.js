@@ -67,11 +67,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Assets are required; Expo's own allowance names the image and TrueType extensions, not WOFF2.
-    files: ['ui/fontFiles.web.ts'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
-  },
-  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**/*'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,12 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppLock } from '../ui/AppLock';
-import { FIRST_SCREEN_FONTS, loadLaterFonts, loadsFontsAtRunTime } from '../ui/fonts';
+import { useFirstScreenFonts } from '../ui/fonts';
 import { queryClient } from '../lib/queryClient';
 import { useFocusKeeper } from '../ui/focus';
 import { Busy } from '../ui/kit';
@@ -23,13 +21,11 @@ export { RouteError as ErrorBoundary } from '../ui/RouteError';
 const SHEET = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 
 export default function RootLayout() {
-  // Where fonts are built in there is nothing to wait for.
-  const [loaded, error] = useFonts(loadsFontsAtRunTime() ? FIRST_SCREEN_FONTS : {});
-  useEffect(loadLaterFonts, []);
+  // Where fonts are built in there is nothing to wait for; a face that fails is not retried.
+  const fontsReady = useFirstScreenFonts();
   useFocusKeeper();
 
-  // A font that fails to load is not retried: go on with the system font rather than spin forever.
-  if (!loaded && !error) {
+  if (!fontsReady) {
     return (
       <View style={styles.boot}>
         <Busy testID="boot-spinner" />

@@ -2,7 +2,8 @@
 // names of a clinic's patients) are written with: Latin, Latin-1 and Latin Extended-A, with the
 // usual punctuation. The whole faces carry Cyrillic, Greek and Vietnamese the app never shows,
 // several times the bytes. Writes assets/fonts/Manrope_*.ttf, which the Android build embeds, and
-// Manrope_*.woff2, which the browser build loads (a fifth of the TrueType file). A letter outside
+// public/fonts/Manrope_*.woff2, which the browser build loads (a fifth of the TrueType file; the
+// page declares and preloads them in public/index.html). A letter outside
 // the set falls back to the system font.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -34,7 +35,7 @@ for (const face of FACES) {
   const ttf = await subsetFont(whole, text, { targetFormat: 'truetype' });
   const woff2 = await subsetFont(whole, text, { targetFormat: 'woff2' });
   writeFileSync(join(root, 'assets', 'fonts', `${name}.ttf`), ttf);
-  writeFileSync(join(root, 'assets', 'fonts', `${name}.woff2`), woff2);
+  writeFileSync(join(root, 'public', 'fonts', `${name}.woff2`), woff2);
   console.log(
     `${name}: ttf ${ttf.length}, woff2 ${woff2.length} bytes (whole face ${whole.length})`,
   );

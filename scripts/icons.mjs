@@ -2,7 +2,9 @@
 // whole Ionicons font (about 390 kB), so the first screen does not wait for hundreds of unused
 // icons. The names live in ui/icons/names.json; add one there and run this again. Writes
 // ui/icons/glyphs.json (name → code point, as Ionicons numbers them, so every icon keeps its name
-// and its look) and assets/fonts/AppIcons.ttf. `--check` only says whether both are current.
+// and its look), assets/fonts/AppIcons.ttf (the Android build embeds it) and
+// public/fonts/AppIcons.woff2 (the browser loads it). `--check` only says whether the glyphs are
+// current.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -18,6 +20,7 @@ const ioniconsFont = readFileSync(require.resolve(`${vendor}/Fonts/Ionicons.ttf`
 const namesFile = join(root, 'ui', 'icons', 'names.json');
 const glyphsFile = join(root, 'ui', 'icons', 'glyphs.json');
 const fontFile = join(root, 'assets', 'fonts', 'AppIcons.ttf');
+const webFontFile = join(root, 'public', 'fonts', 'AppIcons.woff2');
 
 const names = [...new Set(JSON.parse(readFileSync(namesFile, 'utf8')))].sort();
 const unknown = names.filter((name) => typeof ionicons[name] !== 'number');
@@ -28,9 +31,9 @@ if (unknown.length) {
 
 const glyphs = Object.fromEntries(names.map((name) => [name, ionicons[name]]));
 const glyphsText = `${JSON.stringify(glyphs, null, 2)}\n`;
-const font = await subsetFont(ioniconsFont, String.fromCodePoint(...Object.values(glyphs)), {
-  targetFormat: 'truetype',
-});
+const wanted = String.fromCodePoint(...Object.values(glyphs));
+const font = await subsetFont(ioniconsFont, wanted, { targetFormat: 'truetype' });
+const webFont = await subsetFont(ioniconsFont, wanted, { targetFormat: 'woff2' });
 
 if (process.argv.includes('--check')) {
   const current = (() => {
@@ -48,7 +51,8 @@ if (process.argv.includes('--check')) {
 } else {
   writeFileSync(glyphsFile, glyphsText);
   writeFileSync(fontFile, font);
+  writeFileSync(webFontFile, webFont);
   console.log(
-    `${names.length} icons, AppIcons.ttf ${font.length} bytes (Ionicons ${ioniconsFont.length})`,
+    `${names.length} icons, AppIcons.ttf ${font.length} bytes, .woff2 ${webFont.length} (Ionicons ${ioniconsFont.length})`,
   );
 }

@@ -16,15 +16,6 @@ jest.mock('expo-secure-store', () => ({
   }),
 }));
 
-// Fonts count as loaded, so the shell renders its routes and icons draw at once.
-// A test of the start-up wait overrides `useFonts` for itself.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(() => [true, null]),
-  isLoaded: jest.fn(() => true),
-  loadAsync: jest.fn(async () => {}),
-}));
-
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

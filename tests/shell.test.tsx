@@ -1,8 +1,7 @@
-import { loadAsync, useFonts } from 'expo-font';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import TabsLayout from '../routes/(tabs)/_layout';
 import RootLayout, { ErrorBoundary } from '../routes/_layout';
 import { Txt } from '../ui/kit';
 import { colors, fonts } from '../ui/theme';
+import * as appFonts from '../ui/fonts';
 import { AppIcons } from '../ui/icons';
 import { renderRouter } from './screens';
 
@@ -34,23 +34,24 @@ const routes = {
   '+not-found': NotFoundScreen,
 };
 
-const fontsLoaded = jest.mocked(useFonts).getMockImplementation()!;
 const contextInsets = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
 
 afterEach(() => {
-  jest.mocked(useFonts).mockImplementation(fontsLoaded);
   jest.mocked(useSafeAreaInsets).mockImplementation(contextInsets);
 });
 
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 
 describe('start-up', () => {
-  test('only the spinner shows until the fonts are in, then the login route', () => {
+  let firstFonts: jest.SpyInstance | undefined;
+  afterEach(() => firstFonts?.mockRestore());
+
+  test("only the spinner shows until the first screen's faces are in, then the login route", () => {
     let finishLoading = () => {};
-    jest.mocked(useFonts).mockImplementation(() => {
-      const [loaded, setLoaded] = useState(false);
-      finishLoading = () => setLoaded(true);
-      return [loaded, null];
+    firstFonts = jest.spyOn(appFonts, 'useFirstScreenFonts').mockImplementation(() => {
+      const [ready, setReady] = useState(false);
+      finishLoading = () => setReady(true);
+      return ready;
     });
     renderRouter(routes);
 
@@ -65,44 +66,6 @@ describe('start-up', () => {
     expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
     expect(screen.queryByTestId('boot-spinner')).toBeNull();
     expect(screen).toHavePathname('/');
-  });
-
-  describe.each([
-    ['web', true],
-    ['android', false],
-  ] as const)('on %s', (os, atRunTime) => {
-    const platform = Platform.OS;
-    beforeEach(() => {
-      Platform.OS = os;
-      jest.mocked(loadAsync).mockClear();
-    });
-    afterEach(() => {
-      Platform.OS = platform;
-    });
-
-    test(atRunTime ? 'loads every face and the icon font' : 'loads no font while it runs', () => {
-      renderRouter(routes);
-      const first = Object.keys(jest.mocked(useFonts).mock.lastCall![0] as object);
-      const later = jest
-        .mocked(loadAsync)
-        .mock.calls.flatMap(([map]) => Object.keys(map as object));
-      if (atRunTime) {
-        // The sign-in's faces and the icons hold the first screen; the rest follow it.
-        expect(first).toEqual(
-          expect.arrayContaining([fonts.medium, fonts.bold, fonts.extrabold, 'AppIcons']),
-        );
-        expect([...first, ...later].sort()).toEqual([...Object.values(fonts), 'AppIcons'].sort());
-      } else {
-        expect(first).toEqual([]);
-        expect(later).toEqual([]);
-      }
-    });
-  });
-
-  test('a font that fails to load does not hold the app on the spinner', () => {
-    jest.mocked(useFonts).mockImplementation(() => [false, new Error('font')]);
-    renderRouter(routes);
-    expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
   });
 });
 

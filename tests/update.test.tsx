@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import type { DownloadOptions } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { router } from 'expo-router';
@@ -10,6 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReleaseInfo } from '../lib/update';
 import RootLayout, { ErrorBoundary } from '../routes/_layout';
 import { Txt } from '../ui/kit';
+import * as appFonts from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { DOWNLOAD_FAILED, resetUpdateChecks, UpdateCard } from '../ui/UpdateCard';
 import { deferred, type Deferred } from './fixtures';
@@ -48,7 +48,6 @@ async function appState(state: AppStateStatus, atMs: number) {
 }
 
 const download = FakeFile.downloadFileAsync;
-const fontsLoaded = jest.mocked(useFonts).getMockImplementation()!;
 
 /** A download the test finishes by hand, with the options it was started with. */
 function heldDownload(): { options: () => DownloadOptions; finish: Deferred<void> } {
@@ -87,18 +86,17 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.mocked(useFonts).mockImplementation(fontsLoaded);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('in the shell', () => {
-  test('the prompt comes up over the sign-in screen once the fonts are in, not before', async () => {
+  test('the prompt comes up over the sign-in screen once the shell is drawn, not before', async () => {
     let finishLoading = () => {};
-    jest.mocked(useFonts).mockImplementation(() => {
+    jest.spyOn(appFonts, 'useFirstScreenFonts').mockImplementation(() => {
       const [loaded, setLoaded] = useState(false);
       finishLoading = () => setLoaded(true);
-      return [loaded, null];
+      return loaded;
     });
     renderRouter({
       _layout: RootLayout,
