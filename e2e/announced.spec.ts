@@ -144,7 +144,12 @@ const CASES: Case[] = [
   },
   {
     what: 'a group of the waiting room (a radio of the groups)',
-    open: openSala,
+    open: async (page) => {
+      await openSala(page);
+      // The room opens on a group with someone in it: start from "En sala" whatever the hour.
+      await page.getByRole('radio', { name: /^En sala · / }).click();
+      await expect(page.getByRole('radio', { name: /^En sala · /, checked: true })).toBeVisible();
+    },
     control: (page) => page.getByRole('radio', { name: /^Atendiendo · / }),
     before: 'radio /^Atendiendo · \\d+$/',
     after: 'radio /^Atendiendo · \\d+$/ [checked]',
