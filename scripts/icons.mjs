@@ -31,9 +31,6 @@ if (unknown.length) {
 
 const glyphs = Object.fromEntries(names.map((name) => [name, ionicons[name]]));
 const glyphsText = `${JSON.stringify(glyphs, null, 2)}\n`;
-const wanted = String.fromCodePoint(...Object.values(glyphs));
-const font = await subsetFont(ioniconsFont, wanted, { targetFormat: 'truetype' });
-const webFont = await subsetFont(ioniconsFont, wanted, { targetFormat: 'woff2' });
 
 if (process.argv.includes('--check')) {
   const current = (() => {
@@ -49,6 +46,9 @@ if (process.argv.includes('--check')) {
   }
   console.log(`${names.length} icons, glyphs.json current`);
 } else {
+  const wanted = String.fromCodePoint(...Object.values(glyphs));
+  const font = await subsetFont(ioniconsFont, wanted, { targetFormat: 'truetype' });
+  const webFont = await subsetFont(ioniconsFont, wanted, { targetFormat: 'woff2' });
   writeFileSync(glyphsFile, glyphsText);
   writeFileSync(fontFile, font);
   writeFileSync(webFontFile, webFont);

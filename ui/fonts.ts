@@ -37,11 +37,16 @@ export function loadFaces(families: readonly string[]): Promise<void> {
   const faces = pageFonts.fontSet();
   if (!loadsFontsAtRunTime() || !faces) return Promise.resolve();
   const loaded = Promise.all(families.map((family) => faces.load(`16px "${family}"`)));
-  const late = new Promise((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
-  return Promise.race([loaded, late]).then(
-    () => undefined,
-    () => undefined,
-  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(resolve, LONGEST_WAIT_MS);
+  });
+  return Promise.race([loaded, late])
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .finally(() => clearTimeout(timer));
 }
 
 /** False while the first screen's faces are on their way (only in the browser). */
